@@ -1,0 +1,166 @@
+import type { ReactNode } from 'react';
+import { debugLog } from '../ui/debugLog';
+
+export type RouteArgs = Record<string, string | undefined>;
+
+export interface PageEntry {
+  key: number;
+  /** Route name or a short label, for logs and tests. */
+  name: string;
+  render: () => ReactNode;
+  resolve: (result: unknown) => void;
+}
+
+/** Builds the page of a named route, or null for an unknown name. */
+export type RouteGenerator = (
+  name: string,
+  args: RouteArgs | undefined,
+) => (() => ReactNode) | null;
+
+/**
+ * Stack of full-screen pages above the home. Pages below the top stay mounted, so opening a tool
+ * never reloads the portal. Every push adds a browser history entry; the browser's back action pops.
+ */
+export class Navigator {
+  private pages: PageEntry[] = [];
+  private listeners = new Set<() => void>();
+  private nextKey = 1;
+  private routes: RouteGenerator = () => null;
+  /** Asked first on back at the home (the shell goes back in the portal's history). */
+  private homeBack: (() => boolean) | null = null;
+
+  constructor(private readonly history: HistoryLike | null = browserHistory()) {
+    history?.onPop(() => this.handleBrowserBack());
+  }
+
+  setRouteGenerator(generator: RouteGenerator): void {
+    this.routes = generator;
+  }
+
+  setHomeBackHandler(handler: (() => boolean) | null): void {
+    this.homeBack = handler;
+  }
+
+  getPages = (): readonly PageEntry[] => this.pages;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  push<T = unknown>(name: string, render: () => ReactNode): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      this.pages = [...this.pages, this.entry(name, render, resolve as (r: unknown) => void)];
+      this.history?.push();
+      this.emit();
+    });
+  }
+
+  /** Replaces the top page (or pushes when only the home is shown). */
+  pushReplacement<T = unknown>(name: string, render: () => ReactNode): Promise<T | undefined> {
+    if (this.pages.length === 0) return this.push(name, render);
+    return new Promise((resolve) => {
+      const old = this.pages[this.pages.length - 1];
+      this.pages = [
+        ...this.pages.slice(0, -1),
+        this.entry(name, render, resolve as (r: unknown) => void),
+      ];
+      old.resolve(undefined);
+      this.emit();
+    });
+  }
+
+  /** Opens a named route; an unknown name opens nothing and resolves to null. */
+  pushNamed(name: string, args?: RouteArgs): Promise<unknown> | null {
+    const render = this.routes(name, args);
+    if (!render) {
+      debugLog(`Could not find a generator for route "${name}"`);
+      return null;
+    }
+    return this.push(name, render);
+  }
+
+  pushReplacementNamed(name: string, args?: RouteArgs): Promise<unknown> | null {
+    const render = this.routes(name, args);
+    if (!render) {
+      debugLog(`Could not find a generator for route "${name}"`);
+      return null;
+    }
+    return this.pushReplacement(name, render);
+  }
+
+  canPop(): boolean {
+    return this.pages.length > 0;
+  }
+
+  pop(result?: unknown): void {
+    const top = this.pages[this.pages.length - 1];
+    if (!top) return;
+    this.pages = this.pages.slice(0, -1);
+    this.history?.back(1);
+    top.resolve(result);
+    this.emit();
+  }
+
+  /** Closes every page above the home. */
+  popUntilFirst(): void {
+    const closed = this.pages;
+    if (closed.length === 0) return;
+    this.pages = [];
+    this.history?.back(closed.length);
+    for (const p of closed.reverse()) p.resolve(undefined);
+    this.emit();
+  }
+
+  /** The back action: the top page closes; at the home the home's own handler is asked. */
+  back(): boolean {
+    if (this.pages.length > 0) {
+      this.pop();
+      return true;
+    }
+    return this.homeBack?.() ?? false;
+  }
+
+  private handleBrowserBack(): void {
+    if (this.pages.length > 0) {
+      const top = this.pages[this.pages.length - 1];
+      this.pages = this.pages.slice(0, -1);
+      top.resolve(undefined);
+      this.emit();
+    } else if (this.homeBack?.()) {
+      this.history?.push();
+    }
+  }
+
+  private entry(name: string, render: () => ReactNode, resolve: (r: unknown) => void): PageEntry {
+    return { key: this.nextKey++, name, render, resolve };
+  }
+
+  private emit(): void {
+    for (const l of this.listeners) l();
+  }
+}
+
+/** The slice of the browser history the navigator needs; null in Node tests. */
+export interface HistoryLike {
+  push(): void;
+  back(count: number): void;
+  onPop(listener: () => void): void;
+}
+
+function browserHistory(): HistoryLike | null {
+  if (typeof window === 'undefined' || !window.history) return null;
+  let ignorePops = 0;
+  return {
+    push: () => window.history.pushState({ velta: true }, ''),
+    back: (count) => {
+      ignorePops += 1;
+      window.history.go(-count);
+    },
+    onPop: (listener) =>
+      window.addEventListener('popstate', () => {
+        if (ignorePops > 0) ignorePops -= 1;
+        else listener();
+      }),
+  };
+}

@@ -1,0 +1,24 @@
+import { createContext, useContext } from 'react';
+import type { AuthPort } from '../platform/auth/types';
+import type { KeyValueStore } from '../platform/kv/types';
+import type { CloudStore } from '../platform/store/types';
+import type { Navigator } from './navigator';
+
+/**
+ * Every platform adapter the screens use, created once at start-up (see createPlatform in
+ * platformWeb.ts) and handed down through one React context. Tests build one from the fakes.
+ */
+export interface Platform {
+  auth: AuthPort;
+  store: CloudStore;
+  kv: KeyValueStore;
+  navigator: Navigator;
+}
+
+export const PlatformContext = createContext<Platform | null>(null);
+
+export function usePlatform(): Platform {
+  const p = useContext(PlatformContext);
+  if (!p) throw new Error('usePlatform outside PlatformContext');
+  return p;
+}

@@ -1,0 +1,120 @@
+import type { FirebaseApp } from 'firebase/app';
+import {
+  GoogleAuthProvider,
+  PhoneAuthProvider,
+  RecaptchaVerifier,
+  browserLocalPersistence,
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  deleteUser,
+  initializeAuth,
+  onAuthStateChanged,
+  sendEmailVerification,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signInWithPhoneNumber,
+  signInWithPopup,
+  browserPopupRedirectResolver,
+  signOut,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import type { AuthPort, AuthUser, PhoneCredential, PhoneVerificationCallbacks } from './types';
+
+const CANCEL_CODES = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request']);
+
+/** Firebase Authentication through the real SDK; on the embedded default, the Auth Emulator. */
+export class FirebaseAuthPort implements AuthPort {
+  private readonly auth: Auth;
+  private readonly readyPromise: Promise<void>;
+  private recaptcha: RecaptchaVerifier | null = null;
+
+  constructor(app: FirebaseApp, emulatorUrl: string | null) {
+    this.auth = initializeAuth(app, {
+      persistence: browserLocalPersistence,
+      popupRedirectResolver: browserPopupRedirectResolver,
+    });
+    if (emulatorUrl) {
+      connectAuthEmulator(this.auth, emulatorUrl, { disableWarnings: true });
+      // The emulator accepts any reCAPTCHA token; this skips the widget itself.
+      this.auth.settings.appVerificationDisabledForTesting = true;
+    }
+    this.readyPromise = this.auth.authStateReady();
+  }
+
+  ready(): Promise<void> {
+    return this.readyPromise;
+  }
+
+  currentUser(): AuthUser | null {
+    return this.auth.currentUser;
+  }
+
+  onUserChanged(listener: (user: AuthUser | null) => void): () => void {
+    return onAuthStateChanged(this.auth, (u: User | null) => listener(u));
+  }
+
+  async signInWithEmail(email: string, password: string): Promise<AuthUser> {
+    return (await signInWithEmailAndPassword(this.auth, email, password)).user;
+  }
+
+  async createAccount(email: string, password: string): Promise<AuthUser> {
+    return (await createUserWithEmailAndPassword(this.auth, email, password)).user;
+  }
+
+  async sendEmailVerification(user: AuthUser): Promise<void> {
+    await sendEmailVerification(user as User);
+  }
+
+  async signInWithGoogle(): Promise<AuthUser | null> {
+    try {
+      return (await signInWithPopup(this.auth, new GoogleAuthProvider())).user;
+    } catch (e) {
+      if (CANCEL_CODES.has((e as { code?: string }).code ?? '')) return null;
+      throw e;
+    }
+  }
+
+  /** Browsers never verify by themselves: the flow always continues through codeSent. */
+  async verifyPhoneNumber(
+    phoneNumber: string,
+    callbacks: PhoneVerificationCallbacks,
+  ): Promise<void> {
+    try {
+      const result = await signInWithPhoneNumber(this.auth, phoneNumber, this.verifier());
+      callbacks.codeSent(result.verificationId);
+    } catch (e) {
+      this.recaptcha?.clear();
+      this.recaptcha = null;
+      callbacks.verificationFailed(e instanceof Error ? e : new Error(String(e)));
+    }
+  }
+
+  async signInWithPhoneCredential(credential: PhoneCredential): Promise<AuthUser> {
+    const cred = PhoneAuthProvider.credential(credential.verificationId, credential.code);
+    return (await signInWithCredential(this.auth, cred)).user;
+  }
+
+  async signOut(): Promise<void> {
+    await signOut(this.auth);
+  }
+
+  async deleteCurrentUser(): Promise<void> {
+    const user = this.auth.currentUser;
+    if (!user) throw new Error('No signed-in user to delete.');
+    await deleteUser(user);
+  }
+
+  private verifier(): RecaptchaVerifier {
+    if (!this.recaptcha) {
+      let host = document.getElementById('recaptcha-container');
+      if (!host) {
+        host = document.createElement('div');
+        host.id = 'recaptcha-container';
+        document.body.appendChild(host);
+      }
+      this.recaptcha = new RecaptchaVerifier(this.auth, host, { size: 'invisible' });
+    }
+    return this.recaptcha;
+  }
+}
