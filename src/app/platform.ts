@@ -1,6 +1,9 @@
 import { createContext, useContext } from 'react';
 import type { AuthPort } from '../platform/auth/types';
+import type { BiometricPort } from '../platform/biometric/types';
+import type { ImageCodec } from '../platform/image/types';
 import type { KeyValueStore } from '../platform/kv/types';
+import type { ImagePicker } from '../platform/picker/types';
 import type { CloudStore } from '../platform/store/types';
 import type { Navigator } from './navigator';
 
@@ -13,6 +16,9 @@ export interface Platform {
   store: CloudStore;
   kv: KeyValueStore;
   navigator: Navigator;
+  image: ImageCodec;
+  picker: ImagePicker;
+  biometric: BiometricPort;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);
