@@ -1,0 +1,51 @@
+import { cropPixels, createImage, resizePixels } from './pixels';
+import { ImageDecodeError, type CropRect, type ImageCodec, type RawImage } from './types';
+
+const PPM_HEADER = /^P6\s+(\d+)\s+(\d+)\s+255\s/;
+
+/** Binary PPM (P6, 8-bit RGB): a real format simple enough to build test pictures in Node. */
+export function encodePpm(image: RawImage): Uint8Array {
+  const header = new TextEncoder().encode(`P6\n${image.width} ${image.height}\n255\n`);
+  const out = new Uint8Array(header.length + image.width * image.height * 3);
+  out.set(header);
+  for (let i = 0, o = header.length; i < image.width * image.height; i++, o += 3)
+    out.set(image.data.subarray(i * 4, i * 4 + 3), o);
+  return out;
+}
+
+/**
+ * Test double of the codec: decodes PPM, crops and resizes with the real pixel code, and encodes a
+ * stand-in JPEG (start and end markers around a readable "FAKEJPEG w×h q" body). Records calls.
+ */
+export class FakeImageCodec implements ImageCodec {
+  readonly calls: string[] = [];
+
+  async decode(bytes: Uint8Array): Promise<RawImage> {
+    this.calls.push(`decode:${bytes.length}`);
+    const head = new TextDecoder('latin1').decode(bytes.subarray(0, 40));
+    const m = PPM_HEADER.exec(head);
+    if (!m) throw new ImageDecodeError();
+    const image = createImage(Number(m[1]), Number(m[2]));
+    const body = bytes.subarray(m[0].length);
+    if (body.length < image.width * image.height * 3) throw new ImageDecodeError();
+    for (let i = 0; i < image.width * image.height; i++)
+      image.data.set([body[i * 3], body[i * 3 + 1], body[i * 3 + 2], 255], i * 4);
+    return image;
+  }
+
+  async crop(image: RawImage, rect: CropRect): Promise<RawImage> {
+    this.calls.push(`crop:${rect.x},${rect.y},${rect.width}x${rect.height}`);
+    return cropPixels(image, rect);
+  }
+
+  async resize(image: RawImage, width: number, height: number): Promise<RawImage> {
+    this.calls.push(`resize:${image.width}x${image.height}->${width}x${height}`);
+    return resizePixels(image, width, height);
+  }
+
+  async encodeJpeg(image: RawImage, quality: number): Promise<Uint8Array> {
+    this.calls.push(`encodeJpeg:${image.width}x${image.height}@${quality}`);
+    const body = new TextEncoder().encode(`FAKEJPEG ${image.width}x${image.height} ${quality}`);
+    return Uint8Array.from([0xff, 0xd8, ...body, 0xff, 0xd9]);
+  }
+}

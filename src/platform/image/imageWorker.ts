@@ -1,0 +1,73 @@
+import { cropPixels, resizePixels } from './pixels';
+import type { RawImage } from './types';
+import type { ImageRequest, ImageResponse } from './workerProtocol';
+
+/** Decoding and encoding need a canvas; both run here so a large photo never blocks the page. */
+
+async function decode(bytes: Uint8Array): Promise<RawImage> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), {
+      imageOrientation: 'from-image',
+    });
+  } catch {
+    throw Object.assign(new Error('The bytes are not a decodable picture'), { decode: true });
+  }
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('This browser has no 2D canvas in workers');
+  ctx.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  const pixels = ctx.getImageData(0, 0, canvas.width, canvas.height);
+  return { width: pixels.width, height: pixels.height, data: pixels.data };
+}
+
+async function encodeJpeg(image: RawImage, quality: number): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(image.width, image.height);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('This browser has no 2D canvas in workers');
+  ctx.putImageData(new ImageData(new Uint8ClampedArray(image.data), image.width), 0, 0);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+async function run(req: ImageRequest): Promise<RawImage | Uint8Array> {
+  switch (req.op) {
+    case 'decode':
+      return decode(req.bytes);
+    case 'crop':
+      return cropPixels(req.image, req.rect);
+    case 'resize':
+      return resizePixels(req.image, req.width, req.height);
+    case 'encodeJpeg':
+      return encodeJpeg(req.image, req.quality);
+  }
+}
+
+/** The slice of the worker global the codec uses (the project's type library is the page's). */
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<ImageRequest>) => void) | null;
+  postMessage(message: ImageResponse, transfer?: Transferable[]): void;
+}
+
+const scope = self as unknown as WorkerScope;
+
+scope.onmessage = async (event: MessageEvent<ImageRequest>) => {
+  const req = event.data;
+  let reply: ImageResponse;
+  try {
+    const result = await run(req);
+    reply = { id: req.id, ok: true, result };
+    const buffer = result instanceof Uint8Array ? result.buffer : result.data.buffer;
+    scope.postMessage(reply, [buffer as ArrayBuffer]);
+  } catch (e) {
+    const decodeFailed = (e as { decode?: boolean }).decode === true;
+    reply = {
+      id: req.id,
+      ok: false,
+      message: e instanceof Error ? e.message : String(e),
+      decodeFailed,
+    };
+    scope.postMessage(reply);
+  }
+};

@@ -1,0 +1,34 @@
+/** Image codec: decode any common format to pixels, crop, resize, JPEG encode. */
+
+/** RGBA pixels, row by row from the top left, four bytes per pixel. */
+export interface RawImage {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8ClampedArray;
+}
+
+export interface CropRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The bytes are not a picture the codec can read. */
+export class ImageDecodeError extends Error {
+  constructor(message = 'The bytes are not a decodable picture') {
+    super(message);
+    this.name = 'ImageDecodeError';
+  }
+}
+
+export interface ImageCodec {
+  /** Fails with ImageDecodeError when the bytes are no picture. Camera orientation is applied. */
+  decode(bytes: Uint8Array): Promise<RawImage>;
+  /** The rectangle is clamped to the picture; an empty result is an error. */
+  crop(image: RawImage, rect: CropRect): Promise<RawImage>;
+  /** Exactly width × height; the aspect ratio is not kept. */
+  resize(image: RawImage, width: number, height: number): Promise<RawImage>;
+  /** Quality 0 to 100. */
+  encodeJpeg(image: RawImage, quality: number): Promise<Uint8Array>;
+}
