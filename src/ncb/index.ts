@@ -1,0 +1,1 @@
+export { NcbPage } from './NcbPage';
