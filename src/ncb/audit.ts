@@ -143,9 +143,7 @@ export function auditNcbEligibility(inputs: AuditInputs): AuditOutcome {
     const firstYear = event.date.getFullYear();
     for (let i = 0; i <= years; i++) {
       const current = i === years ? ' ◀ [CURRENT]' : '';
-      lines.push(
-        `   Renewal ${firstYear + i} (Year ${i}) ❯ NCB: ${slabForYears(i)}%${current}`,
-      );
+      lines.push(`   Renewal ${firstYear + i} (Year ${i}) ❯ NCB: ${slabForYears(i)}%${current}`);
     }
   }
 

@@ -23,9 +23,7 @@ export interface RecoveryResult {
   total: number;
 }
 
-export type RecoveryOutcome =
-  | { ok: true; result: RecoveryResult }
-  | { ok: false; message: string };
+export type RecoveryOutcome = { ok: true; result: RecoveryResult } | { ok: false; message: string };
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
