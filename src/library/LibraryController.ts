@@ -1,0 +1,351 @@
+import type { AuthPort } from '../platform/auth/types';
+import type { FilesPort } from '../platform/files/types';
+import type { LauncherPort } from '../platform/launcher/types';
+import type { SharePort } from '../platform/share/types';
+import type { CloudStore, Unsubscribe } from '../platform/store/types';
+import { Controller } from '../ui/Controller';
+import { debugLog, errorText } from '../ui/debugLog';
+import { showMessage } from '../ui/messages';
+import { parseFileLink } from './links';
+import {
+  EMPTY_RESULTS,
+  isLoading,
+  mergeListing,
+  ownFoldersQuery,
+  watchListing,
+  type ListingResults,
+} from './listing';
+import * as ops from './operations';
+import {
+  ROOT_CRUMB,
+  ROOT_ID,
+  cutBreadcrumbs,
+  isOwnDocument,
+  isOwnFolder,
+  normaliseSearch,
+  readFolder,
+  type Crumb,
+  type DocumentEntry,
+  type FolderEntry,
+  type TypeFilter,
+  type VaultEntry,
+} from './records';
+
+export type LibraryDialog =
+  | { kind: 'upload' }
+  | { kind: 'createFolder' }
+  | { kind: 'fileOptions'; entry: DocumentEntry; own: boolean }
+  | { kind: 'renameFile'; id: string; name: string }
+  | { kind: 'relocate'; id: string; folders: FolderEntry[] | null }
+  | { kind: 'folderOptions'; entry: FolderEntry; own: boolean }
+  | { kind: 'renameFolder'; id: string; name: string };
+
+export interface LibraryState {
+  userId: string | null;
+  currentFolder: string;
+  breadcrumbs: Crumb[];
+  searchText: string;
+  typeFilter: TypeFilter;
+  gridMode: boolean;
+  loading: boolean;
+  entries: VaultEntry[];
+  dialog: LibraryDialog | null;
+  /** A dialog's write is on its way to the store. */
+  saving: boolean;
+}
+
+export interface LibraryDeps {
+  auth: AuthPort;
+  store: CloudStore;
+  launcher: LauncherPort;
+  share: SharePort;
+  /** The app's documents directory, where its own stored files (scanner reports) live. */
+  files?: FilesPort;
+  /** Opens the discussion of a document. */
+  openDiscussion(documentId: string, fileName: string): void;
+}
+
+export const NOT_EMPTY_TEXT = '⚠️ Folder is not empty: move or delete its contents first.';
+
+export class LibraryController extends Controller<LibraryState> {
+  private results: ListingResults = EMPTY_RESULTS;
+  private stopListing: Unsubscribe | null = null;
+  private stopRelocate: Unsubscribe | null = null;
+  /** Counts dialog openings, so a late write closes only the dialog it came from. */
+  private dialogSeq = 0;
+
+  constructor(private readonly deps: LibraryDeps) {
+    super({
+      userId: deps.auth.currentUser()?.uid ?? null,
+      currentFolder: ROOT_ID,
+      breadcrumbs: [ROOT_CRUMB],
+      searchText: '',
+      typeFilter: 'ALL',
+      gridMode: true,
+      loading: true,
+      entries: [],
+      dialog: null,
+      saving: false,
+    });
+    this.own(
+      deps.auth.onUserChanged((u) => {
+        if ((u?.uid ?? null) === this.state.userId) return;
+        this.setState({ userId: u?.uid ?? null, dialog: null });
+        this._buildVaultContent();
+      }),
+    );
+    this.own(() => this.stopListing?.());
+    this.own(() => this.stopRelocate?.());
+    this._buildVaultContent();
+  }
+
+  /** (Re)starts the live listing of the current folder for the signed-in user. */
+  private _buildVaultContent(): void {
+    this.stopListing?.();
+    this.stopListing = null;
+    this.results = EMPTY_RESULTS;
+    this.setState({ loading: true, entries: [] });
+    const uid = this.state.userId;
+    if (!uid) return;
+    this.stopListing = watchListing(this.deps.store, this.state.currentFolder, uid, (r) => {
+      this.results = r;
+      this.recompute();
+    });
+  }
+
+  private recompute(): void {
+    const uid = this.state.userId;
+    if (!uid) return;
+    this.setState({
+      loading: isLoading(this.results),
+      entries: mergeListing(this.results, uid, this.state.typeFilter, this.state.searchText),
+    });
+  }
+
+  setSearchText(typed: string): void {
+    this.setState({ searchText: normaliseSearch(typed) });
+    this.recompute();
+  }
+
+  _selectFilter(value: TypeFilter): void {
+    if (value === this.state.typeFilter) return;
+    this.setState({ typeFilter: value });
+    this.recompute();
+  }
+
+  toggleGridMode(): void {
+    this.setState({ gridMode: !this.state.gridMode });
+  }
+
+  _openFolder(entry: FolderEntry): void {
+    this.setState({
+      currentFolder: entry.id,
+      breadcrumbs: [...this.state.breadcrumbs, { id: entry.id, name: entry.name }],
+    });
+    this._buildVaultContent();
+  }
+
+  _navigateToBreadcrumb(pair: Crumb): void {
+    if (pair.id === this.state.currentFolder) return;
+    this.setState({
+      currentFolder: pair.id,
+      breadcrumbs: cutBreadcrumbs(this.state.breadcrumbs, pair),
+    });
+    this._buildVaultContent();
+  }
+
+  async _openFile(entry: DocumentEntry): Promise<void> {
+    if (!entry.fileUrl) {
+      showMessage('File contains no valid URL link', 'failure');
+      return;
+    }
+    const link = parseFileLink(entry.fileUrl);
+    let opened = false;
+    try {
+      if (link?.kind === 'web') opened = await this.deps.launcher.openUrl(link.url);
+      else if (link?.kind === 'stored' && this.deps.files) {
+        const bytes = await this.deps.files.read('documents', link.name);
+        opened = await this.deps.launcher.openFile(bytes, entry.mimeType, link.name);
+      }
+    } catch (e) {
+      debugLog(`Could not open file: ${errorText(e)}`);
+    }
+    if (!opened && !this.disposed) showMessage('Could not open file viewer link', 'failure');
+  }
+
+  // Dialogs and option sheets.
+
+  _showUploadDialog(): void {
+    this.openDialog({ kind: 'upload' });
+  }
+
+  _showCreateFolderDialog(): void {
+    this.openDialog({ kind: 'createFolder' });
+  }
+
+  _showFileOptions(entry: DocumentEntry, uid: string): void {
+    this.openDialog({ kind: 'fileOptions', entry, own: isOwnDocument(entry, uid) });
+  }
+
+  _showFolderOptions(entry: FolderEntry, uid: string): void {
+    this.openDialog({ kind: 'folderOptions', entry, own: isOwnFolder(entry, uid) });
+  }
+
+  _showRenameFileDialog(id: string, name: string): void {
+    this.openDialog({ kind: 'renameFile', id, name });
+  }
+
+  _showRenameFolderDialog(id: string, name: string): void {
+    this.openDialog({ kind: 'renameFolder', id, name });
+  }
+
+  /** Lists the user's own folders of every level, live, as move targets. */
+  _showRelocateFileDialog(id: string): void {
+    const uid = this.state.userId;
+    if (!uid) return;
+    this.openDialog({ kind: 'relocate', id, folders: null });
+    const setFolders = (folders: FolderEntry[]) => {
+      const d = this.state.dialog;
+      if (d?.kind === 'relocate' && d.id === id) this.setState({ dialog: { ...d, folders } });
+    };
+    this.stopRelocate = this.deps.store.watchQuery(
+      ownFoldersQuery(uid),
+      (docs) => setFolders(docs.map((doc) => readFolder(doc.id, doc.data ?? {}))),
+      (e) => {
+        debugLog(`Own folders query failed: ${errorText(e)}`);
+        setFolders([]);
+      },
+    );
+  }
+
+  closeDialog(): void {
+    this.stopRelocate?.();
+    this.stopRelocate = null;
+    this.setState({ dialog: null, saving: false });
+  }
+
+  private openDialog(dialog: LibraryDialog): void {
+    this.closeDialog();
+    this.dialogSeq += 1;
+    this.setState({ dialog });
+  }
+
+  /**
+   * Runs a dialog's write and closes the dialog once the store accepted it; a refused write
+   * keeps the dialog open with what was typed.
+   */
+  private async save(what: string, write: () => Promise<unknown>): Promise<void> {
+    if (this.state.saving) return;
+    const seq = this.dialogSeq;
+    this.setState({ saving: true });
+    try {
+      await write();
+      if (this.dialogSeq === seq) this.closeDialog();
+    } catch (e) {
+      debugLog(`${what} failed: ${errorText(e)}`);
+      if (this.dialogSeq === seq) this.setState({ saving: false });
+    }
+  }
+
+  async _importFile(name: string, link: string, choice: string): Promise<void> {
+    const fileName = name.trim();
+    const fileUrl = link.trim();
+    if (!fileName || !fileUrl) return;
+    const uid = this.state.userId;
+    if (!uid) {
+      this.closeDialog();
+      return;
+    }
+    const folderId = this.state.currentFolder;
+    await this.save('Import', () =>
+      ops.importDocument(this.deps.store, { uid, folderId, fileName, fileUrl, choice }),
+    );
+  }
+
+  async _createFolder(typed: string): Promise<void> {
+    const name = typed.trim();
+    if (!name) return;
+    const uid = this.state.userId;
+    if (!uid) {
+      this.closeDialog();
+      return;
+    }
+    const parentId = this.state.currentFolder;
+    await this.save('Create folder', () => ops.createFolder(this.deps.store, uid, parentId, name));
+  }
+
+  async _renameFile(id: string, typed: string): Promise<void> {
+    const name = typed.trim();
+    if (!name) return;
+    await this.save('Rename document', () => ops.renameDocument(this.deps.store, id, name));
+  }
+
+  async _moveFile(id: string, folderId: string): Promise<void> {
+    await this.save('Move document', () => ops.moveDocument(this.deps.store, id, folderId));
+  }
+
+  async _renameFolder(id: string, typed: string): Promise<void> {
+    const name = typed.trim();
+    if (!name) return;
+    await this.save('Rename folder', () => ops.renameFolder(this.deps.store, id, name));
+  }
+
+  // Rows of the option sheets: the sheet closes first in every case.
+
+  async _shareFileLink(entry: DocumentEntry): Promise<void> {
+    this.closeDialog();
+    if (!entry.fileUrl) return;
+    try {
+      await this.deps.share.shareText(ops.shareText(entry.fileName, entry.fileUrl));
+    } catch (e) {
+      debugLog(`Share failed: ${errorText(e)}`);
+    }
+  }
+
+  _discussFile(entry: DocumentEntry): void {
+    this.closeDialog();
+    this.deps.openDiscussion(entry.id, entry.fileName);
+  }
+
+  _relocateFile(entry: DocumentEntry): void {
+    this._showRelocateFileDialog(entry.id);
+  }
+
+  async _toggleFileScope(entry: DocumentEntry): Promise<void> {
+    this.closeDialog();
+    await this.quietly('Scope change', () =>
+      ops.toggleDocumentScope(this.deps.store, entry.id, entry.scope),
+    );
+  }
+
+  async _deleteFile(entry: DocumentEntry): Promise<void> {
+    this.closeDialog();
+    await this.quietly('Delete document', () => ops.deleteDocument(this.deps.store, entry.id));
+  }
+
+  async _toggleFolderScope(entry: FolderEntry): Promise<void> {
+    this.closeDialog();
+    await this.quietly('Folder scope change', () =>
+      ops.toggleFolderScope(this.deps.store, entry.id, entry.scope),
+    );
+  }
+
+  async _deleteFolder(entry: FolderEntry): Promise<void> {
+    this.closeDialog();
+    const uid = this.state.userId;
+    if (!uid) return;
+    await this.quietly('Delete folder', async () => {
+      const outcome = await ops.deleteFolderIfEmpty(this.deps.store, entry.id, uid);
+      if (outcome === 'not-empty' && !this.disposed) showMessage(NOT_EMPTY_TEXT, 'failure');
+    });
+  }
+
+  /** A refused change behind a closed sheet leaves the record as it was; it is only logged. */
+  private async quietly(what: string, write: () => Promise<unknown>): Promise<void> {
+    try {
+      await write();
+    } catch (e) {
+      debugLog(`${what} failed: ${errorText(e)}`);
+    }
+  }
+}

@@ -1,0 +1,28 @@
+/**
+ * What a document's `fileUrl` may open. Links typed at import open only as web pages; files the
+ * app stored itself (scanner reports) are addressed by their absolute path in the app's documents
+ * directory. Anything else (javascript:, data:, file:, intent: …) is refused.
+ */
+export type FileLink = { kind: 'web'; url: string } | { kind: 'stored'; name: string };
+
+export const STORED_FILE_PREFIX = '/documents/';
+
+/** The `fileUrl` under which a file of the app's documents directory is recorded. */
+export const storedFileUrl = (name: string): string => `${STORED_FILE_PREFIX}${name}`;
+
+export function parseFileLink(fileUrl: string): FileLink | null {
+  if (fileUrl.startsWith(STORED_FILE_PREFIX)) {
+    const name = fileUrl.slice(STORED_FILE_PREFIX.length);
+    if (!name || name.includes('/') || name.includes('\\') || name === '.' || name === '..')
+      return null;
+    return { kind: 'stored', name };
+  }
+  let url: URL;
+  try {
+    url = new URL(fileUrl);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  return { kind: 'web', url: url.href };
+}

@@ -1,0 +1,81 @@
+import type { CloudStore } from '../platform/store/types';
+import { serverTimestamp } from '../platform/store/types';
+import { folderHasContents } from './listing';
+import { DOCUMENTS, FOLDERS, PRIVATE, importMimeType, toggledScope } from './records';
+
+/** The size every imported link is recorded with: imports are links, not uploads. */
+export const IMPORTED_FILE_SIZE = 15360;
+
+export interface ImportInput {
+  uid: string;
+  folderId: string;
+  fileName: string;
+  fileUrl: string;
+  choice: string;
+}
+
+export function importDocument(store: CloudStore, input: ImportInput): Promise<string> {
+  return store.addDoc(DOCUMENTS, {
+    uid: input.uid,
+    fileName: input.fileName,
+    fileUrl: input.fileUrl,
+    mimeType: importMimeType(input.choice),
+    storageType: 'QUENMAR',
+    scope: PRIVATE,
+    fileSize: IMPORTED_FILE_SIZE,
+    canonicalFolderId: input.folderId,
+    createdAt: serverTimestamp(),
+  });
+}
+
+export function createFolder(
+  store: CloudStore,
+  uid: string,
+  parentId: string,
+  name: string,
+): Promise<string> {
+  return store.addDoc(FOLDERS, {
+    name,
+    parentId,
+    ownerUid: uid,
+    scope: PRIVATE,
+    createdAt: serverTimestamp(),
+  });
+}
+
+const documentPath = (id: string) => `${DOCUMENTS}/${id}`;
+const folderPath = (id: string) => `${FOLDERS}/${id}`;
+
+export const renameDocument = (store: CloudStore, id: string, fileName: string) =>
+  store.updateDoc(documentPath(id), { fileName });
+
+export const moveDocument = (store: CloudStore, id: string, canonicalFolderId: string) =>
+  store.updateDoc(documentPath(id), { canonicalFolderId });
+
+export const toggleDocumentScope = (store: CloudStore, id: string, scope: string) =>
+  store.updateDoc(documentPath(id), { scope: toggledScope(scope) });
+
+export const deleteDocument = (store: CloudStore, id: string) => store.deleteDoc(documentPath(id));
+
+export const renameFolder = (store: CloudStore, id: string, name: string) =>
+  store.updateDoc(folderPath(id), { name });
+
+export const toggleFolderScope = (store: CloudStore, id: string, scope: string) =>
+  store.updateDoc(folderPath(id), { scope: toggledScope(scope) });
+
+/**
+ * Deletes a folder only when it lists nothing: removing a folder that still holds records would
+ * leave them in the store with no listing that reaches them.
+ */
+export async function deleteFolderIfEmpty(
+  store: CloudStore,
+  id: string,
+  uid: string,
+): Promise<'deleted' | 'not-empty'> {
+  if (await folderHasContents(store, id, uid)) return 'not-empty';
+  await store.deleteDoc(folderPath(id));
+  return 'deleted';
+}
+
+export const shareText = (fileName: string, fileUrl: string): string =>
+  `Vault File Share: ${fileName}\nLink: ${fileUrl}`;
