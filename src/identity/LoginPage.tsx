@@ -1,8 +1,137 @@
+import { fingerPrint } from 'ionicons/icons';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import backdropUrl from '../../assets/launching_pad_bg.html?url';
+import logoUrl from '../../assets/quenmar-logo-transparent.png';
+import { usePlatform } from '../app/platform';
+import { settings } from '../app/settings';
+import { useControllerInstance, useControllerState } from '../ui/useController';
+import { AccountSelector } from './AccountSelector';
+import { EmailCard, PhoneCard } from './LoginCards';
+import { LoginController } from './LoginController';
+import { MaskIcon } from './MaskIcon';
+import { ProfileResolver } from './ProfileResolver';
+import './LoginPage.css';
+
 export interface LoginPageProps {
   onLoginSuccess: () => void;
 }
 
 /** Signed-out home: the sign-in screen with its five ways in. */
-export function LoginPage(_props: LoginPageProps) {
-  return <div className="login-page">Sign in</div>;
+export function LoginPage({ onLoginSuccess }: LoginPageProps) {
+  const { auth, store, kv, biometric } = usePlatform();
+  const onSuccess = useRef(onLoginSuccess);
+  useEffect(() => {
+    onSuccess.current = onLoginSuccess;
+  }, [onLoginSuccess]);
+  const controller = useControllerInstance(
+    () =>
+      new LoginController({
+        auth,
+        kv,
+        biometric,
+        resolver: new ProfileResolver({ store, kv }),
+        onLoginSuccess: () => onSuccess.current(),
+      }),
+  );
+  const state = useControllerState(controller);
+  const [googleLogoFailed, setGoogleLogoFailed] = useState(false);
+
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    if (state.emailMode) {
+      void (state.createAccountMode ? controller._handleSignUp() : controller._handleEmailLogin());
+    } else {
+      void (state.codeSent ? controller._verifyOtpAndLogin() : controller._sendOtpCode());
+    }
+  };
+
+  const isError = state.statusMessage.startsWith('⚠️');
+  return (
+    <div className="login-page">
+      <iframe
+        className="login-backdrop"
+        src={backdropUrl}
+        title=""
+        aria-hidden="true"
+        tabIndex={-1}
+      />
+      <div className="login-veil" />
+      <main className="login-scroll">
+        <div className="login-content">
+          <div className="login-logo">
+            <img src={logoUrl} alt="Quenmar" width={128} height={128} />
+          </div>
+          <h1 className="login-title">Quenmar Web App v7.4</h1>
+          <p className="login-subtitle">
+            Unified Agent Cockpit &amp; Much more for Brevanne workforce
+          </p>
+
+          <button
+            type="button"
+            className="login-google"
+            onClick={() => void controller._handleGoogleSignIn()}
+          >
+            {googleLogoFailed ? (
+              <span className="login-google-fallback" aria-hidden="true">
+                G
+              </span>
+            ) : (
+              <img
+                src={settings.googleLogoUrl}
+                alt=""
+                width={24}
+                height={24}
+                onError={() => setGoogleLogoFailed(true)}
+              />
+            )}
+            CONTINUE WITH GOOGLE
+          </button>
+
+          <div className="login-divider" role="separator">
+            <span>OR</span>
+          </div>
+
+          <form noValidate onSubmit={submit}>
+            {state.emailMode ? (
+              <EmailCard controller={controller} state={state} />
+            ) : (
+              <PhoneCard controller={controller} state={state} />
+            )}
+          </form>
+
+          <p className="login-switch">
+            {state.emailMode ? 'Prefer OTP mobile access?' : 'Prefer email & password gateway?'}{' '}
+            <button type="button" onClick={() => controller.switchGateway()}>
+              SWITCH GATEWAY
+            </button>
+          </p>
+
+          <div className="login-biometric">
+            <button
+              type="button"
+              aria-label="Biometric Login"
+              onClick={() => void controller._handleBiometricAuth()}
+            >
+              <MaskIcon icon={fingerPrint} size={40} />
+            </button>
+            <span>Biometric Login</span>
+          </div>
+
+          {(state.statusMessage !== '' || state.busy) && (
+            <div className={`login-status${isError ? ' is-error' : ''}`} role="status">
+              {state.busy && <span className="login-spinner" aria-hidden="true" />}
+              <span>{state.statusMessage}</span>
+            </div>
+          )}
+        </div>
+      </main>
+      {state.accountSelector && (
+        <AccountSelector
+          documents={state.accountSelector.documents}
+          onSelect={(doc) => void controller.selectAccount(doc)}
+          onDismiss={() => controller.dismissAccountSelector()}
+        />
+      )}
+    </div>
+  );
 }
