@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { decodeFields, decodeQuery, encodeFields } from './codec';
-import { applyWrite, autoId, compareValues, runQuery, valuesEqual } from './evaluate';
+import {
+  applyWrite,
+  autoId,
+  compareValues,
+  runQuery,
+  valuesEqual,
+  type StoredDoc,
+} from './evaluate';
 import { FakeStore } from './fake';
 import {
   FieldSentinel,
@@ -133,7 +140,7 @@ describe('writes', () => {
 });
 
 describe('queries', () => {
-  const docs = [
+  const docs: StoredDoc[] = [
     { path: 'c/d1', id: 'd1', data: { phone: '9876543210', n: 2 } },
     { path: 'c/d2', id: 'd2', data: { phone: 9876543210, n: 1 } },
     { path: 'c/d3', id: 'd3', data: { phone: '9876543210', n: 1.0, m: { k: 'v' } } },
