@@ -1,0 +1,80 @@
+import type { AuthPort } from '../platform/auth/types';
+import { ImageDecodeError, type ImageCodec } from '../platform/image/types';
+import type { KeyValueStore } from '../platform/kv/types';
+import type { ImagePicker, ImageSource } from '../platform/picker/types';
+import type { CloudStore } from '../platform/store/types';
+import { debugLog, errorText } from '../ui/debugLog';
+
+export const PHOTO_SIZE = 150;
+export const PHOTO_JPEG_QUALITY = 80;
+export const DECODE_FAILED = 'Failed to decode picked image';
+
+export interface PhotoUploaderPorts {
+  auth: AuthPort;
+  store: CloudStore;
+  kv: KeyValueStore;
+  image: ImageCodec;
+  /** The process's one picker (the platform creates it once). */
+  picker: ImagePicker;
+}
+
+/** Standard Base64 of bytes, in chunks so large inputs stay within call argument limits. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+/** Takes a photo, shrinks it to an inline JPEG data URI and stores it in the profile and cache. */
+export class ProfilePhotoUploader {
+  constructor(private readonly ports: PhotoUploaderPorts) {}
+
+  /** The photo value, or null when the user cancelled the picker. */
+  async pickAndSyncPhoto(source: ImageSource): Promise<string | null> {
+    const { auth, store, kv, image, picker } = this.ports;
+    try {
+      const picked = await picker.pickImage(source);
+      if (!picked) return null;
+      let decoded;
+      try {
+        decoded = await image.decode(picked.bytes);
+      } catch (e) {
+        if (e instanceof ImageDecodeError) throw new Error(DECODE_FAILED);
+        throw e;
+      }
+      const small = await image.resize(decoded, PHOTO_SIZE, PHOTO_SIZE);
+      const jpeg = await image.encodeJpeg(small, PHOTO_JPEG_QUALITY);
+      const photo = `data:image/jpeg;base64,${bytesToBase64(jpeg)}`;
+      const user = auth.currentUser();
+      if (!user) return photo;
+      const docId = kv.getString('resolved_uid') || user.uid;
+      await store.updateDoc(`users/${docId}`, {
+        profilePicUrl: photo,
+        photoUrl: photo,
+        photoUri: photo,
+      });
+      await kv.setString('resolved_photo_url', photo);
+      await this.updateProfileJson(photo);
+      return photo;
+    } catch (e) {
+      debugLog('Error picking and syncing profile photo: ' + errorText(e));
+      throw e;
+    }
+  }
+
+  private async updateProfileJson(photo: string): Promise<void> {
+    const { kv } = this.ports;
+    const json = kv.getString('resolved_profile_json');
+    if (!json) return;
+    try {
+      const profile: unknown = JSON.parse(json);
+      if (typeof profile !== 'object' || profile === null || Array.isArray(profile))
+        throw new Error('the cached profile is not a JSON object');
+      const updated = { ...profile, profilePicUrl: photo, photoUrl: photo };
+      await kv.setString('resolved_profile_json', JSON.stringify(updated));
+    } catch (e) {
+      debugLog('Failed to update profile json in photo uploader: ' + errorText(e));
+    }
+  }
+}
