@@ -1,0 +1,209 @@
+import { settings } from '../app/settings';
+import type { AuthUser } from '../platform/auth/types';
+import type { KeyValueStore } from '../platform/kv/types';
+import {
+  StoreError,
+  query,
+  where,
+  type CloudStore,
+  type DocSnapshot,
+  type EqualityFilter,
+} from '../platform/store/types';
+import { debugLog, errorText } from '../ui/debugLog';
+import {
+  PROFILE_JSON_KEY,
+  buildResolvedProfile,
+  fallbackWrites,
+  nonEmpty,
+  normalEmail,
+  phoneForms,
+  profileWrites,
+  type CacheWrite,
+  type PhoneForms,
+} from './profileCache';
+
+const USERS = 'users';
+
+/** A profile id comes from the sign-in identity; a slash in it must not reach another path. */
+function profilePath(id: string): string {
+  if (id.includes('/')) throw new StoreError('invalid-argument', `Invalid profile id: ${id}`);
+  return `${USERS}/${id}`;
+}
+
+/** The phone queries of the stop-at-first cascade, in the order they run. */
+function cascadePhoneFilters(f: PhoneForms): EqualityFilter[] {
+  const filters = [
+    where('mobile', f.full),
+    where('mobile', f.lastTen),
+    where('phoneNumber', f.full),
+    where('phoneNumber', f.lastTen),
+  ];
+  if (f.lastTenInt !== undefined) {
+    filters.push(where('mobile', f.lastTenInt), where('phoneNumber', f.lastTenInt));
+    if (f.digitsInt !== undefined) filters.push(where('mobile', f.digitsInt));
+  }
+  return filters;
+}
+
+/** The phone queries of the collecting search: the digits-only query does not need the other. */
+function collectPhoneFilters(f: PhoneForms): EqualityFilter[] {
+  const filters = cascadePhoneFilters({ ...f, digitsInt: undefined });
+  if (f.digitsInt !== undefined) filters.push(where('mobile', f.digitsInt));
+  return filters;
+}
+
+/**
+ * Finds the `users` profile of a signed-in Firebase user (filed under its uid, e-mail or phone
+ * number, with field names of several record generations) and keeps it in the resolved cache.
+ */
+export class ProfileResolver {
+  private readonly store: CloudStore;
+  private readonly kv: KeyValueStore;
+
+  constructor({ store, kv }: { store: CloudStore; kv: KeyValueStore }) {
+    this.store = store;
+    this.kv = kv;
+  }
+
+  /** Caches the first profile found, else the Firebase identity alone. */
+  async resolveAndSave(user: AuthUser): Promise<void> {
+    const doc = await this.findFirst(user);
+    if (!doc) {
+      await this.writeAll(fallbackWrites(user, settings.guestEmail));
+      debugLog('Fallback cached direct Firebase User UID: ' + user.uid);
+      return;
+    }
+    await this.cacheDocument(user, doc);
+    debugLog('Serialized resolved_profile_json: ' + (this.kv.getString(PROFILE_JSON_KEY) ?? ''));
+  }
+
+  /** Every profile that belongs to the user, each once, in the order the routes reach them. */
+  async getAllMatchingProfiles(user: AuthUser): Promise<DocSnapshot[]> {
+    const found: DocSnapshot[] = [];
+    const addUnique = (doc: DocSnapshot): void => {
+      if (!found.some((d) => d.id === doc.id)) found.push(doc);
+    };
+    const addUniqueList = (docs: DocSnapshot[]): void => docs.forEach(addUnique);
+    const addIfExists = async (id: string): Promise<void> => {
+      const doc = await this.store.getDoc(profilePath(id));
+      if (doc.exists) addUnique(doc);
+    };
+    // Each stage fails on its own and silently: the others still contribute.
+    const stage = async (run: () => Promise<void>): Promise<void> => {
+      try {
+        await run();
+      } catch {
+        return;
+      }
+    };
+    const email = nonEmpty(user.email) ? normalEmail(user.email) : null;
+    const phone = nonEmpty(user.phoneNumber) ? phoneForms(user.phoneNumber) : null;
+
+    await stage(() => addIfExists(user.uid));
+    if (email) await stage(() => addIfExists(email));
+    if (phone) {
+      await stage(async () => {
+        await addIfExists(phone.full);
+        await addIfExists(phone.lastTen);
+      });
+    }
+    if (email) {
+      await stage(async () =>
+        addUniqueList(await this.store.getDocs(query(USERS, [where('email', email)]))),
+      );
+    }
+    if (phone) {
+      await stage(async () => {
+        for (const filter of collectPhoneFilters(phone)) {
+          addUniqueList(await this.store.getDocs(query(USERS, [filter])));
+        }
+      });
+    }
+    return found;
+  }
+
+  /** Caches the chosen profile; without one (or a missing one), the Firebase identity alone. */
+  async saveSpecificProfile(user: AuthUser, doc?: DocSnapshot | null): Promise<void> {
+    if (!doc || !doc.exists) {
+      await this.writeAll(fallbackWrites(user, settings.guestEmail));
+      return;
+    }
+    await this.cacheDocument(user, doc);
+  }
+
+  private async findFirst(user: AuthUser): Promise<DocSnapshot | null> {
+    const email = nonEmpty(user.email) ? normalEmail(user.email) : null;
+    const phone = nonEmpty(user.phoneNumber) ? phoneForms(user.phoneNumber) : null;
+    const get = async (id: string): Promise<DocSnapshot | null> => {
+      const doc = await this.store.getDoc(profilePath(id));
+      return doc.exists ? doc : null;
+    };
+    const first = async (filter: EqualityFilter): Promise<DocSnapshot | null> =>
+      (await this.store.getDocs(query(USERS, [filter])))[0] ?? null;
+
+    let found: DocSnapshot | null = null;
+    try {
+      found = await get(user.uid);
+      if (found) debugLog('Resolved profile by direct UID: ' + user.uid);
+    } catch (e) {
+      debugLog('Direct UID lookup failed: ' + errorText(e));
+    }
+    if (!found && email) {
+      try {
+        found = await get(email);
+        if (found) debugLog('Resolved profile by email as document ID: ' + email);
+      } catch (e) {
+        debugLog('Direct email ID lookup failed: ' + errorText(e));
+      }
+    }
+    if (!found && phone) {
+      try {
+        found = await get(phone.full);
+        if (found) {
+          debugLog('Resolved profile by phone as document ID: ' + phone.full);
+        } else {
+          found = await get(phone.lastTen);
+          if (found)
+            debugLog('Resolved profile by 10-digit phone as document ID: ' + phone.lastTen);
+        }
+      } catch (e) {
+        debugLog('Direct phone ID lookup failed: ' + errorText(e));
+      }
+    }
+    if (!found && email) {
+      try {
+        found = await first(where('email', email));
+        if (found) debugLog('Resolved profile by email: ' + user.email);
+      } catch (e) {
+        debugLog('Email lookup query failed: ' + errorText(e));
+      }
+    }
+    if (!found && phone) {
+      try {
+        for (const filter of cascadePhoneFilters(phone)) {
+          found = await first(filter);
+          if (found) break;
+        }
+        if (found) debugLog('Resolved profile by phone cascades: ' + phone.full);
+      } catch (e) {
+        debugLog('Phone lookup cascades query failed: ' + errorText(e));
+      }
+    }
+    return found;
+  }
+
+  /** Every value is chosen (and type-checked) before the first write, so a bad field leaves the cache as it was. */
+  private async cacheDocument(user: AuthUser, doc: DocSnapshot): Promise<void> {
+    if (!doc.data) return;
+    const profile = buildResolvedProfile(doc.id, doc.data, user, settings.guestEmail);
+    await this.writeAll(profileWrites(profile));
+  }
+
+  private async writeAll(writes: CacheWrite[]): Promise<void> {
+    for (const w of writes) {
+      if (w.kind === 'text') await this.kv.setString(w.key, w.value);
+      else if (w.kind === 'bool') await this.kv.setBool(w.key, w.value);
+      else await this.kv.remove(w.key);
+    }
+  }
+}

@@ -1,0 +1,178 @@
+import type { AuthUser } from '../platform/auth/types';
+import type { DocData, StoreValue } from '../platform/store/types';
+
+/** The phone number as Firebase reports it and the forms profiles were filed under. */
+export interface PhoneForms {
+  full: string;
+  /** Last ten characters, or the whole number when shorter. */
+  lastTen: string;
+  lastTenInt: number | undefined;
+  /** Every non-digit removed, read as an integer. */
+  digitsInt: number | undefined;
+}
+
+/** An integer read the way a strict parser reads it: optional sign, digits, nothing else. */
+export function parseInteger(text: string): number | undefined {
+  if (!/^[+-]?\d+$/.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+export function phoneForms(phone: string): PhoneForms {
+  const lastTen = phone.length < 10 ? phone : phone.slice(-10);
+  return {
+    full: phone,
+    lastTen,
+    lastTenInt: parseInteger(lastTen),
+    digitsInt: parseInteger(phone.replace(/\D/g, '')),
+  };
+}
+
+/** Present and not empty, as the lookups require. */
+export const nonEmpty = (s: string | null | undefined): s is string => !!s && s.length > 0;
+
+export const normalEmail = (email: string): string => email.trim().toLowerCase();
+
+/** The values of one chosen profile, as the cache and the portal receive them. */
+export interface ResolvedProfile {
+  uid: string;
+  email: string;
+  name: string;
+  stars: string;
+  mobile: string;
+  photo: string;
+  letterhead: string;
+  empCode: string;
+  userType: string;
+  role: string;
+  office: string;
+  isVerified: boolean;
+  isMentor: boolean;
+}
+
+type Kind = 'text' | 'number' | 'integer' | 'boolean';
+
+function typeOk(v: StoreValue, kinds: Kind[]): boolean {
+  return kinds.some((k) =>
+    k === 'text'
+      ? typeof v === 'string'
+      : k === 'boolean'
+        ? typeof v === 'boolean'
+        : k === 'integer'
+          ? Number.isInteger(v)
+          : typeof v === 'number',
+  );
+}
+
+/** First present (not absent, not null) source; a value of another type is refused. */
+function pick(data: DocData, fields: string[], kinds: Kind[]): StoreValue | undefined {
+  for (const f of fields) {
+    const v = data[f];
+    if (v === undefined || v === null) continue;
+    if (!typeOk(v, kinds)) {
+      throw new TypeError(`Profile field "${f}" has an unexpected type: ${JSON.stringify(v)}`);
+    }
+    return v;
+  }
+  return undefined;
+}
+
+const text = (data: DocData, fields: string[]): string | undefined =>
+  pick(data, fields, ['text']) as string | undefined;
+
+/**
+ * Chooses each cached value from its sources in order. Throws a TypeError, before anything is
+ * written, when the value taken has a type no profile generation used.
+ */
+export function buildResolvedProfile(
+  id: string,
+  data: DocData,
+  user: AuthUser,
+  guestEmail: string,
+): ResolvedProfile {
+  const stars = pick(data, ['stars'], ['text', 'number']);
+  const mobile = pick(data, ['mobile', 'phoneNumber'], ['text', 'integer']);
+  const flag = (f: string): boolean =>
+    (pick(data, [f], ['boolean']) as boolean | undefined) ?? false;
+  return {
+    uid: id,
+    email: text(data, ['email']) ?? user.email ?? guestEmail,
+    name: text(data, ['name', 'displayName']) ?? user.displayName ?? 'User',
+    stars: stars === undefined ? '0' : String(stars),
+    mobile: mobile === undefined ? '' : String(mobile),
+    photo: text(data, ['profilePicUrl', 'photoUrl']) ?? '',
+    letterhead: text(data, ['letterHeadUrl', 'letterHead']) ?? '',
+    empCode: text(data, ['empCode']) ?? '',
+    userType: text(data, ['userType']) ?? 'Intermediary',
+    role: text(data, ['userRole', 'role']) ?? '',
+    office: text(data, ['myOffice', 'officeCode']) ?? '',
+    isVerified: flag('isVerified'),
+    isMentor: flag('isMentor'),
+  };
+}
+
+/** The 19-member object handed to the portal as the user's profile; member order matters. */
+export function profileJson(p: ResolvedProfile): string {
+  return JSON.stringify({
+    uid: p.uid,
+    email: p.email,
+    name: p.name,
+    displayName: p.name,
+    mobile: p.mobile,
+    phoneNumber: p.mobile,
+    profilePicUrl: p.photo,
+    photoUrl: p.photo,
+    letterHeadUrl: p.letterhead,
+    letterHead: p.letterhead,
+    empCode: p.empCode,
+    userType: p.userType,
+    userRole: p.role,
+    role: p.role,
+    myOffice: p.office,
+    officeCode: p.office,
+    isVerified: p.isVerified,
+    isMentor: p.isMentor,
+    stars: p.stars,
+  });
+}
+
+export type CacheWrite =
+  | { key: string; kind: 'text'; value: string }
+  | { key: string; kind: 'bool'; value: boolean }
+  | { key: string; kind: 'remove' };
+
+const t = (key: string, value: string): CacheWrite => ({ key, kind: 'text', value });
+const b = (key: string, value: boolean): CacheWrite => ({ key, kind: 'bool', value });
+
+export const PROFILE_JSON_KEY = 'resolved_profile_json';
+
+/** The cache writes of a chosen profile, in the order they are made. */
+export function profileWrites(p: ResolvedProfile): CacheWrite[] {
+  return [
+    t('resolved_uid', p.uid),
+    t('resolved_email', p.email),
+    t('resolved_name', p.name),
+    t('resolved_stars', p.stars),
+    t('resolved_mobile', p.mobile),
+    t('resolved_photo_url', p.photo),
+    t('resolved_letterhead_url', p.letterhead),
+    t('resolved_emp_code', p.empCode),
+    t('resolved_user_type', p.userType),
+    t('resolved_user_role', p.role),
+    t('resolved_my_office', p.office),
+    b('resolved_is_verified', p.isVerified),
+    b('resolved_is_mentor', p.isMentor),
+    t(PROFILE_JSON_KEY, profileJson(p)),
+  ];
+}
+
+/** The writes when no profile was found: the Firebase identity alone, and no profile JSON. */
+export function fallbackWrites(user: AuthUser, guestEmail: string): CacheWrite[] {
+  return [
+    t('resolved_uid', user.uid),
+    t('resolved_email', user.email ?? guestEmail),
+    t('resolved_name', user.displayName ?? 'User'),
+    t('resolved_stars', '0'),
+    { key: PROFILE_JSON_KEY, kind: 'remove' },
+  ];
+}
