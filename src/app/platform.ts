@@ -1,8 +1,10 @@
 import { createContext, useContext } from 'react';
 import type { AuthPort } from '../platform/auth/types';
 import type { BiometricPort } from '../platform/biometric/types';
+import type { HttpPort } from '../platform/http/types';
 import type { ImageCodec } from '../platform/image/types';
 import type { KeyValueStore } from '../platform/kv/types';
+import type { LauncherPort } from '../platform/launcher/types';
 import type { ImagePicker } from '../platform/picker/types';
 import type { CloudStore } from '../platform/store/types';
 import type { Navigator } from './navigator';
@@ -19,6 +21,8 @@ export interface Platform {
   image: ImageCodec;
   picker: ImagePicker;
   biometric: BiometricPort;
+  launcher: LauncherPort;
+  http: HttpPort;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);
