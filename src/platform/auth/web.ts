@@ -19,9 +19,18 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
+import { readableAuthError } from './errors';
 import type { AuthPort, AuthUser, PhoneCredential, PhoneVerificationCallbacks } from './types';
 
 const CANCEL_CODES = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request']);
+
+async function readable<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    throw readableAuthError(e);
+  }
+}
 
 /** Firebase Authentication through the real SDK; on the embedded default, the Auth Emulator. */
 export class FirebaseAuthPort implements AuthPort {
@@ -55,15 +64,19 @@ export class FirebaseAuthPort implements AuthPort {
   }
 
   async signInWithEmail(email: string, password: string): Promise<AuthUser> {
-    return (await signInWithEmailAndPassword(this.auth, email, password)).user;
+    return readable(
+      async () => (await signInWithEmailAndPassword(this.auth, email, password)).user,
+    );
   }
 
   async createAccount(email: string, password: string): Promise<AuthUser> {
-    return (await createUserWithEmailAndPassword(this.auth, email, password)).user;
+    return readable(
+      async () => (await createUserWithEmailAndPassword(this.auth, email, password)).user,
+    );
   }
 
   async sendEmailVerification(user: AuthUser): Promise<void> {
-    await sendEmailVerification(user as User);
+    await readable(() => sendEmailVerification(user as User));
   }
 
   async signInWithGoogle(): Promise<AuthUser | null> {
@@ -71,7 +84,7 @@ export class FirebaseAuthPort implements AuthPort {
       return (await signInWithPopup(this.auth, new GoogleAuthProvider())).user;
     } catch (e) {
       if (CANCEL_CODES.has((e as { code?: string }).code ?? '')) return null;
-      throw e;
+      throw readableAuthError(e);
     }
   }
 
@@ -86,13 +99,14 @@ export class FirebaseAuthPort implements AuthPort {
     } catch (e) {
       this.recaptcha?.clear();
       this.recaptcha = null;
-      callbacks.verificationFailed(e instanceof Error ? e : new Error(String(e)));
+      const error = readableAuthError(e);
+      callbacks.verificationFailed(error instanceof Error ? error : new Error(String(error)));
     }
   }
 
   async signInWithPhoneCredential(credential: PhoneCredential): Promise<AuthUser> {
     const cred = PhoneAuthProvider.credential(credential.verificationId, credential.code);
-    return (await signInWithCredential(this.auth, cred)).user;
+    return readable(async () => (await signInWithCredential(this.auth, cred)).user);
   }
 
   async signOut(): Promise<void> {
