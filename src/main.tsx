@@ -1,3 +1,29 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { OrnVeltaApp } from './app/OrnVeltaApp';
+import { PlatformContext } from './app/platform';
+import { createPlatform } from './app/platformWeb';
+import './app/themes';
 
-createRoot(document.getElementById('root')!).render(<div>VELTA Quenmar</div>);
+// The platform binding first, so every service can be called before the first screen.
+setupIonicReact({ mode: 'md' });
+// Initialises the default Firebase app (a failure is logged and the app starts anyway).
+const platform = createPlatform();
+
+createRoot(document.getElementById('root')!).render(
+  <PlatformContext.Provider value={platform}>
+    <OrnVeltaApp />
+  </PlatformContext.Provider>,
+);
+
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('/sw.js').catch((e: unknown) => {
+      console.warn('Service worker registration failed:', e);
+    });
+  });
+}

@@ -121,6 +121,7 @@ export class Navigator {
     return this.homeBack?.() ?? false;
   }
 
+  /** The browser already went back one entry: close the top page, or ask the home. */
   private handleBrowserBack(): void {
     if (this.pages.length > 0) {
       const top = this.pages[this.pages.length - 1];
@@ -128,7 +129,10 @@ export class Navigator {
       top.resolve(undefined);
       this.emit();
     } else if (this.homeBack?.()) {
+      // The home used the back action itself: put its entry back for the next one.
       this.history?.push();
+    } else {
+      this.history?.exit();
     }
   }
 
@@ -143,24 +147,52 @@ export class Navigator {
 
 /** The slice of the browser history the navigator needs; null in Node tests. */
 export interface HistoryLike {
+  /** Adds an entry: a page's, or the home's own after the home used a back action. */
   push(): void;
+  /** Goes back `count` entries for pages the navigator closed itself. */
   back(count: number): void;
+  /** Back actions the navigator did not start. */
   onPop(listener: () => void): void;
+  /** Leaves the app: a back action at the home that nothing handled. */
+  exit(): void;
 }
 
-function browserHistory(): HistoryLike | null {
-  if (typeof window === 'undefined' || !window.history) return null;
-  let ignorePops = 0;
+/**
+ * The window's history, with one entry of the home above a base entry, so that a back action at
+ * the home arrives here (and reaches the home's handler) instead of leaving the app. Entries are
+ * changed one operation at a time: a push made while a go(-n) is still travelling would otherwise
+ * land in the wrong place.
+ */
+export function browserHistory(win: Window | undefined = globalThis.window): HistoryLike | null {
+  if (!win?.history) return null;
+  const history = win.history;
+  let expectedPops = 0;
+  const queued: Array<() => void> = [];
+  const run = (op: () => void): void => {
+    if (expectedPops > 0) queued.push(op);
+    else op();
+  };
+  const go = (delta: number): void => {
+    expectedPops += 1;
+    history.go(delta);
+  };
+  let listener: () => void = () => {};
+  win.addEventListener('popstate', () => {
+    if (expectedPops === 0) {
+      listener();
+      return;
+    }
+    expectedPops -= 1;
+    while (expectedPops === 0 && queued.length > 0) queued.shift()!();
+  });
+  history.replaceState({ velta: 'base' }, '');
+  history.pushState({ velta: 'home' }, '');
   return {
-    push: () => window.history.pushState({ velta: true }, ''),
-    back: (count) => {
-      ignorePops += 1;
-      window.history.go(-count);
+    push: () => run(() => history.pushState({ velta: 'page' }, '')),
+    back: (count) => run(() => go(-count)),
+    onPop: (l) => {
+      listener = l;
     },
-    onPop: (listener) =>
-      window.addEventListener('popstate', () => {
-        if (ignorePops > 0) ignorePops -= 1;
-        else listener();
-      }),
+    exit: () => run(() => history.back()),
   };
 }

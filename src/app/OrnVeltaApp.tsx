@@ -1,0 +1,94 @@
+import { IonApp, IonSpinner } from '@ionic/react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
+import { LoginPage } from '../identity/LoginPage';
+import { ProfileResolver } from '../identity/ProfileResolver';
+import { NavigationShell } from '../shell/NavigationShell';
+import { useControllerInstance, useControllerState } from '../ui/useController';
+import { NavigatorView } from './NavigatorView';
+import { OrnVeltaAppController } from './OrnVeltaAppController';
+import { usePlatform } from './platform';
+import { routeGenerator } from './routes';
+import { settings } from './settings';
+import { themeCssVars, themeFor } from './themes';
+import { ThemeManager } from './ThemeManager';
+
+/** The root application: loading screen during the session check, then the gated home. */
+export function OrnVeltaApp() {
+  const { auth, kv, store, navigator } = usePlatform();
+  const controller = useControllerInstance(
+    () =>
+      new OrnVeltaAppController({
+        auth,
+        kv,
+        navigator,
+        resolver: new ProfileResolver({ store, kv }),
+        routes: routeGenerator,
+      }),
+  );
+  useEffect(() => {
+    void controller.start();
+  }, [controller]);
+  const { checking, signedIn } = useControllerState(controller);
+  if (checking) return <LoadingScreen />;
+  return <ThemedApp controller={controller} signedIn={signedIn} />;
+}
+
+const LOADING_STYLE: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  background: '#0F172A',
+};
+
+/** Fixed colours: the theme is not known until the session check has read it. */
+function LoadingScreen() {
+  return (
+    <div className="velta-loading" role="progressbar" aria-label="Loading" style={LOADING_STYLE}>
+      <IonSpinner
+        name="circular"
+        style={{ '--color': '#06B6D4', color: '#06B6D4' } as CSSProperties}
+      />
+    </div>
+  );
+}
+
+function ThemedApp({
+  controller,
+  signedIn,
+}: {
+  controller: OrnVeltaAppController;
+  signedIn: boolean;
+}) {
+  const { navigator } = usePlatform();
+  const notifier = ThemeManager.themeModeNotifier;
+  const mode = useSyncExternalStore(notifier.subscribe, notifier.getValue, notifier.getValue);
+  const vars = useMemo(() => themeCssVars(themeFor(mode)), [mode]);
+
+  // The page behind the app (overscroll, the status bar area) follows the theme too.
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    for (const [name, value] of Object.entries(vars)) root.style.setProperty(name, value);
+    root.style.colorScheme = mode;
+    root.dataset.theme = mode;
+    document.title = settings.appTitle;
+  }, [vars, mode]);
+
+  const home = signedIn ? (
+    <NavigationShell key="shell" onSignOut={controller._onSignOut} />
+  ) : (
+    <LoginPage key="login" onLoginSuccess={controller._onLoginSuccess} />
+  );
+  return (
+    <IonApp data-theme={mode} style={{ ...vars, colorScheme: mode } as CSSProperties}>
+      <NavigatorView navigator={navigator} home={home} />
+    </IonApp>
+  );
+}

@@ -1,0 +1,62 @@
+import type { AuthPort, AuthUser } from '../platform/auth/types';
+import type { KeyValueStore } from '../platform/kv/types';
+import { Controller } from '../ui/Controller';
+import { debugLog, errorText } from '../ui/debugLog';
+import type { Navigator, RouteGenerator } from './navigator';
+import { ThemeManager } from './ThemeManager';
+
+export interface OrnVeltaAppState {
+  /** The start-up session check is still running: the loading screen is shown. */
+  checking: boolean;
+  /** The navigation shell is the home; otherwise the sign-in screen. */
+  signedIn: boolean;
+}
+
+export interface OrnVeltaAppPorts {
+  auth: AuthPort;
+  kv: KeyValueStore;
+  navigator: Navigator;
+  resolver: { resolveAndSave(user: AuthUser): Promise<void> };
+  routes: RouteGenerator;
+}
+
+/** The root application: the session check at start, then the gate between the two homes. */
+export class OrnVeltaAppController extends Controller<OrnVeltaAppState> {
+  private started: Promise<void> | null = null;
+
+  constructor(private readonly ports: OrnVeltaAppPorts) {
+    super({ checking: true, signedIn: false });
+    ports.navigator.setRouteGenerator(ports.routes);
+  }
+
+  /** Runs the session check once, however often the view mounts. */
+  start(): Promise<void> {
+    this.started ??= this._checkActiveSession();
+    return this.started;
+  }
+
+  async _checkActiveSession(): Promise<void> {
+    const { auth, kv, resolver } = this.ports;
+    // A session that cannot be restored leaves no current user: the sign-in screen opens.
+    await auth.ready().catch((e) => debugLog('Session restore failed: ' + errorText(e)));
+    const user = auth.currentUser();
+    ThemeManager.setThemeMode(kv.getBool('light_mode') === true ? 'light' : 'dark');
+    if (user) {
+      try {
+        await resolver.resolveAndSave(user);
+      } catch (e) {
+        debugLog('Error resolving profile on launch: ' + errorText(e));
+      }
+    }
+    const signedIn = kv.getBool('is_logged_in') === true && user !== null;
+    this.setState({ checking: false, signedIn });
+  }
+
+  _onLoginSuccess = (): void => {
+    this.setState({ signedIn: true });
+  };
+
+  _onSignOut = (): void => {
+    this.setState({ signedIn: false });
+  };
+}

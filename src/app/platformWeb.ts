@@ -1,0 +1,63 @@
+import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import type { AuthPort } from '../platform/auth/types';
+import { FirebaseAuthPort } from '../platform/auth/web';
+import { WebAuthnBiometric } from '../platform/biometric/web';
+import { createWebHttp } from '../platform/http/web';
+import { WebImageCodec } from '../platform/image/web';
+import { createWebKv } from '../platform/kv/web';
+import { createWebLauncher } from '../platform/launcher/web';
+import { WebImagePicker } from '../platform/picker/web';
+import { createStore } from '../platform/store/web';
+import { debugLog, errorText } from '../ui/debugLog';
+import { Navigator } from './navigator';
+import type { Platform } from './platform';
+import { settings } from './settings';
+
+/** The default Firebase app; a failure is logged and the app starts without it. */
+export function initFirebaseApp(): FirebaseApp | null {
+  try {
+    return initializeApp(settings.firebase.config);
+  } catch (e) {
+    debugLog('Firebase initialization info: ' + errorText(e));
+    return getApps()[0] ?? null;
+  }
+}
+
+/** Every adapter, created once at start-up. */
+export function createPlatform(): Platform {
+  const app = initFirebaseApp();
+  const auth: AuthPort = app
+    ? new FirebaseAuthPort(app, settings.firebase.embedded ? settings.local.authEmulatorUrl : null)
+    : new UnavailableAuth();
+  return {
+    auth,
+    kv: createWebKv(),
+    store: createStore({ app, auth }),
+    navigator: new Navigator(),
+    image: new WebImageCodec(),
+    picker: new WebImagePicker(),
+    biometric: new WebAuthnBiometric(window.localStorage),
+    launcher: createWebLauncher(),
+    http: createWebHttp(),
+  };
+}
+
+const unavailable = (): Promise<never> =>
+  Promise.reject(
+    new Error('Firebase Authentication is not available: the Firebase app did not start.'),
+  );
+
+/** Without a Firebase app nobody is signed in, and every sign-in attempt says why it failed. */
+class UnavailableAuth implements AuthPort {
+  ready = async (): Promise<void> => {};
+  currentUser = (): null => null;
+  onUserChanged = (): (() => void) => () => {};
+  signInWithEmail = unavailable;
+  createAccount = unavailable;
+  sendEmailVerification = unavailable;
+  signInWithGoogle = unavailable;
+  verifyPhoneNumber = unavailable;
+  signInWithPhoneCredential = unavailable;
+  signOut = async (): Promise<void> => {};
+  deleteCurrentUser = unavailable;
+}

@@ -1,0 +1,18 @@
+import { LaunchPadPage } from '../launchpad/LaunchPadPage';
+import { PlayModePage } from '../learning/PlayModePage';
+import type { RouteGenerator } from './navigator';
+
+export const LAUNCH_PAD_ROUTE = '/launchPad';
+export const PLAY_MODE_ROUTE = '/playMode';
+
+/** The two named routes; any other name yields no route, so pushing it opens nothing. */
+export const routeGenerator: RouteGenerator = (name, args) => {
+  switch (name) {
+    case LAUNCH_PAD_ROUTE:
+      return () => <LaunchPadPage mode={args?.mode} />;
+    case PLAY_MODE_ROUTE:
+      return () => <PlayModePage portfolio={args?.portfolio} subPortfolio={args?.subPortfolio} />;
+    default:
+      return null;
+  }
+};
