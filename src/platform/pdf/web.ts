@@ -1,0 +1,55 @@
+import type { TFontDictionary } from 'pdfmake/interfaces';
+import regularUrl from '@fontsource/dejavu-sans/files/dejavu-sans-latin-400-normal.woff?url';
+import boldUrl from '@fontsource/dejavu-sans/files/dejavu-sans-latin-700-normal.woff?url';
+import emojiUrl from '@fontsource/noto-emoji/files/noto-emoji-emoji-400-normal.woff?url';
+import { fontDictionary, renderWith, type PdfMaker } from './engine';
+import type { PdfDocument, PdfPort } from './types';
+
+/** The browser build of pdfmake; its published typings lack the standard-font container. */
+interface BrowserPdfMake extends PdfMaker {
+  addFontContainer(container: { standardFonts: object[]; fonts: TFontDictionary }): void;
+}
+
+async function fetchBytes(url: string): Promise<Uint8Array> {
+  const r = await fetch(url);
+  if (!r.ok) throw new Error(`Could not load the PDF font ${url} (HTTP ${r.status})`);
+  return new Uint8Array(await r.arrayBuffer());
+}
+
+/** pdfmake and its fonts (about 1.6 MB together) load on the first report, not at start-up. */
+async function loadPdfMake(): Promise<BrowserPdfMake> {
+  const [mod, courier, courierBold, courierOblique, courierBoldOblique, regular, bold, emoji] =
+    await Promise.all([
+      import('pdfmake'),
+      import('pdfkit/standard-fonts/Courier'),
+      import('pdfkit/standard-fonts/CourierBold'),
+      import('pdfkit/standard-fonts/CourierOblique'),
+      import('pdfkit/standard-fonts/CourierBoldOblique'),
+      fetchBytes(regularUrl),
+      fetchBytes(boldUrl),
+      fetchBytes(emojiUrl),
+    ]);
+  const maker = (mod.default ?? mod) as unknown as BrowserPdfMake;
+  maker.addFontContainer({
+    standardFonts: [courier, courierBold, courierOblique, courierBoldOblique].map((m) => m.default),
+    fonts: fontDictionary({ regular, bold, emoji }),
+  });
+  return maker;
+}
+
+export class WebPdf implements PdfPort {
+  private maker: Promise<BrowserPdfMake> | null = null;
+
+  async render(doc: PdfDocument): Promise<Uint8Array> {
+    return renderWith(await this.load(), doc);
+  }
+
+  private load(): Promise<BrowserPdfMake> {
+    // A failed load (offline, say) is tried again on the next report.
+    this.maker ??= loadPdfMake().catch((e: unknown) => {
+      this.maker = null;
+      throw e;
+    });
+    return this.maker;
+  }
+}
