@@ -1,0 +1,100 @@
+/** Wires the server: one store, its live hub and token check, and one route module per concern. */
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { createTokenVerifier, type TokenVerifier } from './auth/verifyToken';
+import { authEmulatorUrl, type ServerConfig } from './config';
+import { adminRoutes, createAdminToken } from './routes/admin';
+import { errorRoutes } from './routes/errors';
+import { healthRoutes } from './routes/health';
+import { liveRoutes } from './routes/live';
+import { runtimeConfigRoutes } from './routes/runtimeConfig';
+import { staticRoutes } from './routes/static';
+import { storeRoutes } from './routes/store';
+import { rules } from './rules';
+import { createSeedAccounts, readSeedAccounts, readSeedWrites } from './seed/load';
+import { DocumentStore } from './store/engine';
+import { LiveHub } from './store/live';
+import { StoreService } from './store/service';
+
+/** Writes of up to a few documents of the 1 MiB cap fit; larger bodies are refused. */
+const BODY_LIMIT = 8 * 1024 * 1024;
+
+export const storeFile = (dataDir: string): string => join(dataDir, 'store.sqlite');
+
+export interface Backend {
+  config: ServerConfig;
+  service: StoreService;
+  hub: LiveHub;
+  verify: TokenVerifier;
+  adminToken: string;
+}
+
+/** Another server started beside the app server on its own port (the portal gateway). */
+export type CompanionServer = (config: ServerConfig) => Promise<FastifyInstance>;
+
+const companions: CompanionServer[] = [];
+
+export function createBackend(config: ServerConfig): Backend {
+  mkdirSync(config.dataDir, { recursive: true });
+  const service = new StoreService(new DocumentStore(storeFile(config.dataDir)), rules);
+  return {
+    config,
+    service,
+    hub: new LiveHub(service),
+    verify: createTokenVerifier(authEmulatorUrl(config)),
+    adminToken: createAdminToken(config.dataDir),
+  };
+}
+
+export async function buildApp(b: Backend): Promise<FastifyInstance> {
+  const app = Fastify({ logger: { level: 'warn' }, bodyLimit: BODY_LIMIT });
+  errorRoutes(app);
+  await app.register(fastifyWebsocket, { options: { maxPayload: BODY_LIMIT } });
+  healthRoutes(app);
+  runtimeConfigRoutes(app, b.config);
+  storeRoutes(app, b.service, b.verify);
+  liveRoutes(app, b.hub, b.verify);
+  adminRoutes(app, b.service, b.adminToken);
+  await staticRoutes(app, b.config);
+  return app;
+}
+
+/** Loads the demo data and accounts when the store is empty. */
+export async function seedIfEmpty(b: Backend): Promise<void> {
+  if (!b.config.seedIfEmpty || !b.service.store.isEmpty()) return;
+  b.service.adminWrite(readSeedWrites());
+  await createSeedAccounts(authEmulatorUrl(b.config), b.config.projectId, readSeedAccounts());
+}
+
+export interface RunningServers {
+  /** The app's address, e.g. http://localhost:8080. */
+  appUrl: string;
+  backend: Backend;
+  close(): Promise<void>;
+}
+
+export async function startServers(config: ServerConfig): Promise<RunningServers> {
+  const backend = createBackend(config);
+  const servers: FastifyInstance[] = [];
+  const close = async (): Promise<void> => {
+    for (const s of servers.reverse()) await s.close();
+    backend.hub.close();
+    backend.service.store.close();
+  };
+  try {
+    await seedIfEmpty(backend);
+    const app = await buildApp(backend);
+    servers.push(app);
+    await app.listen({ port: config.appPort, host: config.host });
+    const appPort = (app.server.address() as AddressInfo).port;
+    const resolved = { ...config, appPort };
+    for (const start of companions) servers.push(await start(resolved));
+    return { appUrl: `http://localhost:${appPort}`, backend, close };
+  } catch (e) {
+    await close();
+    throw e;
+  }
+}

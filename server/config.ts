@@ -1,0 +1,45 @@
+/** The server's settings, all from the environment, read in one place. */
+import { resolve } from 'node:path';
+
+export interface ServerConfig {
+  /** Interface the app server listens on; "localhost" covers both IPv4 and IPv6 loopback. */
+  host: string;
+  appPort: number;
+  gatewayPort: number;
+  dataDir: string;
+  /** host:port of the Firebase Auth Emulator. */
+  authEmulator: string;
+  projectId: string;
+  staticDir: string;
+  seedIfEmpty: boolean;
+  e2eFakes: string[];
+}
+
+function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`${name} must be a port number, not "${raw}"`);
+  return n;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  return {
+    host: env.VELTA_HOST || 'localhost',
+    appPort: port(env, 'VELTA_APP_PORT', 8080),
+    gatewayPort: port(env, 'VELTA_GATEWAY_PORT', 8090),
+    dataDir: resolve(env.VELTA_DATA_DIR || '.data'),
+    authEmulator: env.VELTA_AUTH_EMULATOR || '127.0.0.1:9099',
+    projectId: env.VELTA_PROJECT_ID || 'demo-velta',
+    staticDir: resolve(env.VELTA_STATIC_DIR || 'dist'),
+    seedIfEmpty: env.VELTA_SEED_IF_EMPTY === '1',
+    e2eFakes: (env.VELTA_E2E_FAKES ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+  };
+}
+
+export const authEmulatorUrl = (c: ServerConfig): string => `http://${c.authEmulator}`;
+export const gatewayOrigin = (c: ServerConfig): string => `http://127.0.0.1:${c.gatewayPort}`;

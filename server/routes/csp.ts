@@ -1,0 +1,39 @@
+/** Security headers of the app's responses. */
+import { authEmulatorUrl, gatewayOrigin, type ServerConfig } from '../config';
+
+/** Host header forms we echo into the policy (a name or address with an optional port). */
+const HOST = /^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/;
+
+export function contentSecurityPolicy(config: ServerConfig, requestHost?: string): string {
+  const gateway = gatewayOrigin(config);
+  const emulator = authEmulatorUrl(config);
+  const live =
+    requestHost && HOST.test(requestHost) ? ` ws://${requestHost} wss://${requestHost}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${gateway}`,
+    "font-src 'self' data:",
+    "media-src 'self' data: blob:",
+    "worker-src 'self' blob:",
+    `frame-src ${gateway} ${emulator}`,
+    `connect-src 'self'${live} ${emulator}`,
+    "manifest-src 'self'",
+    "frame-ancestors 'none'",
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+}
+
+export function securityHeaders(
+  config: ServerConfig,
+  requestHost?: string,
+): Record<string, string> {
+  return {
+    'content-security-policy': contentSecurityPolicy(config, requestHost),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'same-origin',
+    'x-frame-options': 'DENY',
+  };
+}

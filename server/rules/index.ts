@@ -1,0 +1,7 @@
+/** Every collection's access rules; add a collection group's rules file with one line here. */
+import { contentRules } from './content';
+import { deletedAccountsRules } from './deletedAccounts';
+import type { CollectionRules } from './types';
+import { userProgressRules } from './userProgress';
+
+export const rules: CollectionRules[] = [...contentRules, userProgressRules, deletedAccountsRules];

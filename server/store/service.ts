@@ -1,0 +1,57 @@
+/** The store as callers see it: every read and write goes through the access rules. */
+import { parseDocPath, validateQuery } from '../../src/platform/store/evaluate';
+import { StoreError, type DocSnapshot, type QuerySpec } from '../../src/platform/store/types';
+import { RulesEngine } from '../rules/engine';
+import type { Caller, CollectionRules } from '../rules/types';
+import type { DocumentStore, WriteOp } from './engine';
+
+export const permissionDenied = (): StoreError =>
+  new StoreError('permission-denied', 'Missing or insufficient permissions.');
+
+export const snapshotOf = (path: string, data: DocSnapshot['data']): DocSnapshot => {
+  const id = path.slice(path.lastIndexOf('/') + 1);
+  return data === undefined
+    ? { id, path, exists: false, data: undefined }
+    : { id, path, exists: true, data };
+};
+
+export class StoreService {
+  readonly rules: RulesEngine;
+
+  constructor(
+    readonly store: DocumentStore,
+    rules: readonly CollectionRules[],
+  ) {
+    this.rules = new RulesEngine(rules, (path) => store.get(path)?.data);
+  }
+
+  getDoc(caller: Caller, path: string): DocSnapshot {
+    parseDocPath(path);
+    const data = this.store.get(path)?.data;
+    if (!this.rules.canRead(caller, path, data)) throw permissionDenied();
+    return snapshotOf(path, data);
+  }
+
+  /** Checks the query against the rules alone; the whole query fails when it is not provable. */
+  checkQuery(caller: Caller, q: QuerySpec): void {
+    if (!this.rules.canList(caller, q)) throw permissionDenied();
+  }
+
+  getDocs(caller: Caller, q: QuerySpec): DocSnapshot[] {
+    validateQuery(q);
+    this.checkQuery(caller, q);
+    return this.store.query(q).map((d) => snapshotOf(d.path, d.data));
+  }
+
+  /** Writes atomically; resolves to the written paths (the generated one for add). */
+  write(caller: Caller, ops: WriteOp[]): string[] {
+    return this.store.commit(ops, (kind, path, before, after) => {
+      if (!this.rules.canWrite(caller, kind, path, before, after)) throw permissionDenied();
+    });
+  }
+
+  /** Writes of the content maintainers and the seed: no rules. */
+  adminWrite(ops: WriteOp[]): string[] {
+    return this.store.commit(ops);
+  }
+}

@@ -1,0 +1,45 @@
+/** Decoding of write requests arriving over HTTP (store API and admin endpoint). */
+import { decodeFields } from '../../src/platform/store/codec';
+import { StoreError } from '../../src/platform/store/types';
+import { WRITE_OPS, type WriteOp } from './engine';
+
+const invalid = (message: string): StoreError => new StoreError('invalid-argument', message);
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function text(body: Record<string, unknown>, name: string): string {
+  const v = body[name];
+  if (typeof v !== 'string' || v === '') throw invalid(`"${name}" must be a non-empty text`);
+  return v;
+}
+
+export function parseWriteOp(body: unknown): WriteOp {
+  if (!isObject(body)) throw invalid('The request body must be a JSON object');
+  const op = body.op;
+  if (typeof op !== 'string' || !(WRITE_OPS as readonly string[]).includes(op)) {
+    throw invalid(
+      `Unknown operation: ${JSON.stringify(op)} (expected one of ${WRITE_OPS.join(', ')})`,
+    );
+  }
+  if (op === 'delete') return { op, path: text(body, 'path') };
+  const data = decodeFields(body.data, true);
+  if (op === 'add') return { op, collection: text(body, 'collection'), data };
+  if (op === 'update') return { op, path: text(body, 'path'), data };
+  if (body.merge !== undefined && typeof body.merge !== 'boolean') {
+    throw invalid('"merge" must be true or false');
+  }
+  return { op: 'set', path: text(body, 'path'), data, merge: body.merge === true };
+}
+
+export function parseWriteOps(body: unknown): WriteOp[] {
+  if (!isObject(body) || !Array.isArray(body.writes)) {
+    throw invalid('The request body must be {"writes": [...]}');
+  }
+  return body.writes.map(parseWriteOp);
+}
+
+export function pathOf(body: unknown): string {
+  if (!isObject(body)) throw invalid('The request body must be a JSON object');
+  return text(body, 'path');
+}
