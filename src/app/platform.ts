@@ -4,8 +4,10 @@ import type { BiometricPort } from '../platform/biometric/types';
 import type { HttpPort } from '../platform/http/types';
 import type { ImageCodec } from '../platform/image/types';
 import type { KeyValueStore } from '../platform/kv/types';
+import type { FilesPort } from '../platform/files/types';
 import type { LauncherPort } from '../platform/launcher/types';
 import type { ImagePicker } from '../platform/picker/types';
+import type { SharePort } from '../platform/share/types';
 import type { CloudStore } from '../platform/store/types';
 import type { Navigator } from './navigator';
 
@@ -22,6 +24,8 @@ export interface Platform {
   picker: ImagePicker;
   biometric: BiometricPort;
   launcher: LauncherPort;
+  files: FilesPort;
+  share: SharePort;
   http: HttpPort;
 }
 

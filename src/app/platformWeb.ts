@@ -2,11 +2,13 @@ import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import type { AuthPort } from '../platform/auth/types';
 import { FirebaseAuthPort } from '../platform/auth/web';
 import { WebAuthnBiometric } from '../platform/biometric/web';
+import { WebFiles } from '../platform/files/web';
 import { createWebHttp } from '../platform/http/web';
 import { WebImageCodec } from '../platform/image/web';
 import { createWebKv } from '../platform/kv/web';
 import { createWebLauncher } from '../platform/launcher/web';
 import { WebImagePicker } from '../platform/picker/web';
+import { createWebShare } from '../platform/share/web';
 import { createStore } from '../platform/store/web';
 import { debugLog, errorText } from '../ui/debugLog';
 import { Navigator } from './navigator';
@@ -29,6 +31,7 @@ export function createPlatform(): Platform {
   const auth: AuthPort = app
     ? new FirebaseAuthPort(app, settings.firebase.embedded ? settings.local.authEmulatorUrl : null)
     : new UnavailableAuth();
+  const files = new WebFiles();
   return {
     auth,
     kv: createWebKv(),
@@ -38,6 +41,8 @@ export function createPlatform(): Platform {
     picker: new WebImagePicker(),
     biometric: new WebAuthnBiometric(window.localStorage),
     launcher: createWebLauncher(),
+    files,
+    share: createWebShare(files, settings.e2eFakes),
     http: createWebHttp(),
   };
 }
