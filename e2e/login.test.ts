@@ -1,0 +1,187 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  appUrl,
+  artifact,
+  createEmulatorAccount,
+  launchBrowser,
+  phoneContext,
+  smsCodes,
+} from './harness';
+
+/** The seeded demo number whose profiles are filed under two documents. */
+const TWO_PROFILE_MOBILE = '9876543210';
+
+const unique = (): string => `${Date.now()}${Math.floor(Math.random() * 1000)}`;
+
+async function openLogin(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(appUrl());
+  await page.locator('.login-page').waitFor();
+  return page;
+}
+
+const statusLine = (page: Page, text: string) =>
+  page.locator('.login-status', { hasText: text }).waitFor();
+
+const kvValue = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const raw = localStorage.getItem(`velta.${k}`);
+    return raw === null ? undefined : (JSON.parse(raw) as { v: unknown }).v;
+  }, key);
+
+async function expectInShell(page: Page): Promise<void> {
+  await page.locator('.login-page').waitFor({ state: 'hidden' });
+  expect(await kvValue(page, 'is_logged_in')).toBe(true);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  // Past the 500 ms fade-in, so the picture shows the settled screen.
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: artifact(name) });
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function toEmailMode(page: Page): Promise<void> {
+  await button(page, 'SWITCH GATEWAY').click();
+  await page.getByRole('heading', { name: 'SECURE SYSTEM PORTAL' }).waitFor();
+}
+
+describe('sign-in screen', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => browser?.close());
+
+  it('creates an e-mail account and lands in the shell', async () => {
+    const context = await phoneContext(browser);
+    const page = await openLogin(context);
+    await shot(page, 'login-phone-mode.png');
+    await toEmailMode(page);
+    // The form checks the shown fields before anything is sent.
+    await button(page, 'AUTHENTICATE PORTAL').click();
+    await page.getByText('Enter a valid email address').waitFor();
+    await page.getByText('Password must be at least 6 characters').waitFor();
+    await shot(page, 'login-email-mode-errors.png');
+    await button(page, 'Need a new account? Create one here').click();
+    await page.getByRole('heading', { name: 'CREATE SECURE ACCOUNT' }).waitFor();
+    const email = `new.agent.${unique()}@example.com`;
+    await page.getByLabel('System Email').fill(email);
+    await page.getByLabel('Access Password').fill('s3cure-pass');
+    await shot(page, 'login-create-account-mode.png');
+    await button(page, 'CREATE ACCOUNT').click();
+    await expectInShell(page);
+    expect(await kvValue(page, 'resolved_email')).toBe(email);
+    await context.close();
+  });
+
+  it('shows the credentials line for a wrong password and stays signed out', async () => {
+    const email = `agent.${unique()}@example.com`;
+    await createEmulatorAccount(email, 'right-password');
+    const context = await phoneContext(browser);
+    const page = await openLogin(context);
+    await toEmailMode(page);
+    await page.getByLabel('System Email').fill(email);
+    await page.getByLabel('Access Password').fill('wrong-password');
+    await page.getByLabel('Access Password').press('Enter');
+    await statusLine(page, '⚠️ Email Authentication Failed: Invalid credentials.');
+    const colour = await page.locator('.login-status').evaluate((e) => getComputedStyle(e).color);
+    expect(colour).toBe('rgb(239, 68, 68)');
+    expect(await kvValue(page, 'is_logged_in')).toBeUndefined();
+    await shot(page, 'login-email-mode-failed.png');
+    await context.close();
+  });
+
+  it('signs in by SMS code and lets the user choose one of two profiles', async () => {
+    const context = await phoneContext(browser);
+    const page = await openLogin(context);
+    await page.getByLabel('Enter Mobile Number').fill(TWO_PROFILE_MOBILE);
+    await button(page, 'REQUEST SECURE OTP').click();
+    await statusLine(page, '✅ 6-Digit secure code dispatched to mobile.');
+    const sent = (await smsCodes()).filter((c) => c.phoneNumber === `+91${TWO_PROFILE_MOBILE}`);
+    expect(sent.length).toBeGreaterThan(0);
+    await page.getByLabel('6-Digit SMS OTP').fill(sent[sent.length - 1].code);
+    await shot(page, 'login-phone-code-sent.png');
+    await button(page, 'VERIFY OTP CODE').click();
+
+    const sheet = page.getByRole('dialog', { name: 'MULTIPLE ACCOUNTS FOUND' });
+    await sheet.waitFor();
+    const rows = sheet.locator('.login-sheet-row');
+    expect(await rows.count()).toBe(2);
+    await shot(page, 'login-account-selector.png');
+    const chosen = (await rows.nth(1).locator('.login-sheet-name').textContent()) ?? '';
+    await rows.nth(1).click();
+    await expectInShell(page);
+    expect(await kvValue(page, 'resolved_name')).toBe(chosen);
+    await context.close();
+  });
+
+  it('signs in with Google through the chooser', async () => {
+    const context = await phoneContext(browser);
+    const page = await openLogin(context);
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      button(page, 'CONTINUE WITH GOOGLE').click(),
+    ]);
+    await popup.locator('#add-account-button').click();
+    const email = `google.${unique()}@example.com`;
+    await popup.locator('#email-input').fill(email);
+    await popup.locator('#display-name-input').fill('Gita Google');
+    await popup.locator('#sign-in').click();
+    await expectInShell(page);
+    expect(await kvValue(page, 'resolved_email')).toBe(email);
+    await context.close();
+  });
+
+  it('restores a surviving session with the platform authenticator', async () => {
+    const email = `bio.${unique()}@example.com`;
+    const { uid } = await createEmulatorAccount(email, 'bio-password');
+    const context = await phoneContext(browser);
+    const page = await openLogin(context);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('WebAuthn.enable');
+    await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasUserVerification: true,
+        isUserVerified: true,
+      },
+    });
+    await button(page, 'Biometric Login').click();
+    await statusLine(
+      page,
+      '⚠️ No active session found. Please sign in with email/Google/OTP first.',
+    );
+
+    await toEmailMode(page);
+    await page.getByLabel('System Email').fill(email);
+    await page.getByLabel('Access Password').fill('bio-password');
+    await button(page, 'AUTHENTICATE PORTAL').click();
+    await expectInShell(page);
+
+    // The Firebase user survives, the session flag does not: the next start shows sign-in.
+    for (const round of ['enrols', 'asks']) {
+      await page.evaluate(() => localStorage.removeItem('velta.is_logged_in'));
+      await page.reload();
+      await page.locator('.login-page').waitFor();
+      await button(page, 'Biometric Login').click();
+      await expectInShell(page);
+      const enrolled = await page.evaluate(() =>
+        Object.keys(JSON.parse(localStorage.getItem('velta-biometric.credentials') ?? '{}')),
+      );
+      expect(enrolled, round).toEqual(['device', uid]);
+    }
+    await context.close();
+  });
+
+  it('reports missing biometric hardware', async () => {
+    const context = await phoneContext(browser);
+    const page = await openLogin(context);
+    await button(page, 'Biometric Login').click();
+    await statusLine(page, '⚠️ Biometric hardware not available or configured on this device.');
+    await context.close();
+  });
+});
