@@ -3,5 +3,11 @@ import { contentRules } from './content';
 import { deletedAccountsRules } from './deletedAccounts';
 import type { CollectionRules } from './types';
 import { userProgressRules } from './userProgress';
+import { usersRules } from './users';
 
-export const rules: CollectionRules[] = [...contentRules, userProgressRules, deletedAccountsRules];
+export const rules: CollectionRules[] = [
+  ...contentRules,
+  userProgressRules,
+  deletedAccountsRules,
+  usersRules,
+];

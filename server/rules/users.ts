@@ -1,0 +1,69 @@
+/**
+ * users/{id}: workforce profiles, filed under the uid, the e-mail or the phone number. A caller
+ * reads exactly the profiles that match its own verified identity; a query must pin `email`,
+ * `mobile` or `phoneNumber` to one of those values, so every result is provably readable. An
+ * e-mail counts only when verified: anyone can open a password account under another person's
+ * address. Fields that carry authority are never set or changed by a client.
+ */
+import { phoneForms } from '../../src/identity/profileCache';
+import type { DocData, StoreValue } from '../../src/platform/store/types';
+import type { Caller, CollectionRules, RuleDoc } from './types';
+
+export const AUTHORITY_FIELDS = ['isVerified', 'isMentor', 'stars', 'userType', 'userRole', 'role'];
+export const PHOTO_FIELDS = ['profilePicUrl', 'photoUrl', 'photoUri'];
+const PHONE_FIELDS = ['mobile', 'phoneNumber'];
+
+const verifiedEmail = (c: Caller): string | null =>
+  c.emailVerified && c.email ? c.email.toLowerCase() : null;
+
+/** The caller's phone as text, last ten as text, and both integer forms (type-aware). */
+function phoneValues(c: Caller): StoreValue[] {
+  if (!c.phoneNumber) return [];
+  const f = phoneForms(c.phoneNumber);
+  const values: StoreValue[] = [f.full, f.lastTen];
+  if (f.lastTenInt !== undefined) values.push(f.lastTenInt);
+  if (f.digitsInt !== undefined) values.push(f.digitsInt);
+  return values;
+}
+
+const idsOf = (c: Caller): string[] => {
+  const ids = [c.uid];
+  const email = verifiedEmail(c);
+  if (email) ids.push(email);
+  if (c.phoneNumber) ids.push(c.phoneNumber, phoneForms(c.phoneNumber).lastTen);
+  return ids;
+};
+
+/** Whether `field` = `value` ties a document to the caller's identity. */
+function pinsIdentity(c: Caller, field: string, value: StoreValue | undefined): boolean {
+  if (value === undefined || value === null) return false;
+  if (field === 'email') return value === verifiedEmail(c);
+  if (PHONE_FIELDS.includes(field)) return phoneValues(c).some((v) => v === value);
+  return false;
+}
+
+function readable(c: Caller, doc: RuleDoc): boolean {
+  if (idsOf(c).includes(doc.id)) return true;
+  return ['email', ...PHONE_FIELDS].some((f) => pinsIdentity(c, f, doc.data[f]));
+}
+
+const same = (a: StoreValue | undefined, b: StoreValue | undefined): boolean =>
+  JSON.stringify(a) === JSON.stringify(b);
+
+const changedFields = (before: DocData, after: DocData): string[] =>
+  [...new Set([...Object.keys(before), ...Object.keys(after)])].filter(
+    (k) => !same(before[k], after[k]),
+  );
+
+export const usersRules: CollectionRules = {
+  pattern: 'users',
+  read: readable,
+  list: (c, q) => q.filters.some((f) => f.op === '==' && pinsIdentity(c, f.field, f.value)),
+  create: (c, doc) => doc.id === c.uid && AUTHORITY_FIELDS.every((f) => !(f in doc.data)),
+  update: (c, before, after) => {
+    const changed = changedFields(before.data, after.data);
+    if (before.id === c.uid && !changed.some((f) => AUTHORITY_FIELDS.includes(f))) return true;
+    return readable(c, before) && changed.every((f) => PHOTO_FIELDS.includes(f));
+  },
+  delete: (c, doc) => doc.id === c.uid,
+};
