@@ -6,6 +6,7 @@ import type { ImageCodec } from '../platform/image/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { FilesPort } from '../platform/files/types';
 import type { LauncherPort } from '../platform/launcher/types';
+import type { PdfPort } from '../platform/pdf/types';
 import type { ImagePicker } from '../platform/picker/types';
 import type { SharePort } from '../platform/share/types';
 import type { CloudStore } from '../platform/store/types';
@@ -26,6 +27,7 @@ export interface Platform {
   launcher: LauncherPort;
   files: FilesPort;
   share: SharePort;
+  pdf: PdfPort;
   http: HttpPort;
 }
 

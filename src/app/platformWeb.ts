@@ -7,6 +7,7 @@ import { createWebHttp } from '../platform/http/web';
 import { WebImageCodec } from '../platform/image/web';
 import { createWebKv } from '../platform/kv/web';
 import { createWebLauncher } from '../platform/launcher/web';
+import { WebPdf } from '../platform/pdf/web';
 import { WebImagePicker } from '../platform/picker/web';
 import { createWebShare } from '../platform/share/web';
 import { createStore } from '../platform/store/web';
@@ -43,6 +44,7 @@ export function createPlatform(): Platform {
     launcher: createWebLauncher(),
     files,
     share: createWebShare(files, settings.e2eFakes),
+    pdf: new WebPdf(),
     http: createWebHttp(),
   };
 }
