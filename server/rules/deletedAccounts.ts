@@ -1,0 +1,31 @@
+/**
+ * deleted_accounts/{uid}: the record a user leaves when erasing the account. The record's id is
+ * the user id, so there is at most one per account; writing it again (a repeat after a fresh
+ * sign-in, when the sign-in account outlived the first attempt) replaces it. Only the five fields,
+ * with their types; nobody reads, lists or deletes records from a client.
+ */
+import { Timestamp, type DocData } from '../../src/platform/store/types';
+import type { Caller, CollectionRules, RuleDoc } from './types';
+
+const FIELDS = ['comments', 'email', 'reason', 'timestamp', 'uid'];
+
+export function isDeletionRecord(caller: Caller, doc: RuleDoc): boolean {
+  const d: DocData = doc.data;
+  const keys = Object.keys(d).sort();
+  return (
+    doc.id === caller.uid &&
+    d.uid === caller.uid &&
+    keys.length === FIELDS.length &&
+    keys.every((k, i) => k === FIELDS[i]) &&
+    typeof d.email === 'string' &&
+    typeof d.reason === 'string' &&
+    typeof d.comments === 'string' &&
+    d.timestamp instanceof Timestamp
+  );
+}
+
+export const deletedAccountsRules: CollectionRules = {
+  pattern: 'deleted_accounts',
+  create: isDeletionRecord,
+  update: (caller, _before, doc) => isDeletionRecord(caller, doc),
+};
