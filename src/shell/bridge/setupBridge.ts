@@ -1,0 +1,95 @@
+/** The native handlers the portal page calls, registered on the portal view's controller. */
+import type { Navigator } from '../../app/navigator';
+import type { AuthPort } from '../../platform/auth/types';
+import type { CloudStore, WriteData } from '../../platform/store/types';
+import { debugLog, errorText } from '../../ui/debugLog';
+import type { JavascriptHandler } from '../PortalViewController';
+import { executePdfAction, savePdf, type PdfPorts } from './pdfActions';
+import { nativeFirestoreWrite } from './writeProxy';
+
+export interface BridgeDeps extends PdfPorts {
+  auth: AuthPort;
+  store: CloudStore;
+  navigator: Navigator;
+  /** Opens the shell's drawer; absent when no shell is shown. */
+  openDrawer: (() => void) | null;
+  getSerializedAuth: () => string | null;
+}
+
+interface HandlerHost {
+  addJavascriptHandler(name: string, handler: JavascriptHandler): void;
+  runScript(source: string): Promise<unknown>;
+}
+
+export const AFTER_PLAY_MODE_SCRIPT =
+  "if (typeof window.resetPlaylistConfig === 'function') { window.resetPlaylistConfig(); }" +
+  " if (typeof window.setActiveTabGlobal === 'function') { window.setActiveTabGlobal('welcome_kit_resource'); }";
+
+const optionalText = (v: unknown): string | undefined =>
+  v === undefined || v === null ? undefined : String(v);
+
+export async function saveProfileNative(
+  deps: Pick<BridgeDeps, 'auth' | 'store'>,
+  args: unknown[],
+): Promise<void> {
+  if (args.length === 0) return;
+  try {
+    const data: unknown = JSON.parse(String(args[0]));
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      throw new TypeError('The profile must be a JSON object');
+    }
+    const user = deps.auth.currentUser();
+    if (!user) return;
+    await deps.store.setDoc(`users/${user.uid}`, data as WriteData, { merge: true });
+    debugLog('Profile saved natively from the web view for ' + user.uid);
+  } catch (e) {
+    debugLog('Failed to save profile natively: ' + errorText(e));
+  }
+}
+
+export function _setupJavascriptBridge(controller: HandlerHost, deps: BridgeDeps): void {
+  const handlers: Array<[string, JavascriptHandler]> = [
+    ['savePdf', (args) => savePdf(deps, args)],
+    [
+      'openNativeSidebar',
+      () => {
+        debugLog('openNativeSidebar invoked');
+        deps.openDrawer?.();
+      },
+    ],
+    ['executePdfAction', (args) => executePdfAction(deps, args)],
+    [
+      'getNativeAuth',
+      () => {
+        debugLog('getNativeAuth invoked');
+        return deps.getSerializedAuth();
+      },
+    ],
+    [
+      'openNativeLaunchPad',
+      () => {
+        debugLog('openNativeLaunchPad invoked');
+        void deps.navigator.pushNamed('/launchPad');
+      },
+    ],
+    ['saveProfileNative', (args) => saveProfileNative(deps, args)],
+    [
+      'openNativePlayMode',
+      (args) => {
+        const portfolio = args.length >= 1 ? optionalText(args[0]) : undefined;
+        const subPortfolio = args.length >= 2 ? optionalText(args[1]) : undefined;
+        debugLog(
+          `openNativePlayMode invoked for ${portfolio ?? 'null'} - ${subPortfolio ?? 'null'}`,
+        );
+        const closed = deps.navigator.pushNamed('/playMode', { portfolio, subPortfolio });
+        void closed?.then(() =>
+          controller
+            .runScript(AFTER_PLAY_MODE_SCRIPT)
+            .catch((e: unknown) => debugLog('Play mode return script failed: ' + errorText(e))),
+        );
+      },
+    ],
+    ['nativeFirestoreWrite', (args) => nativeFirestoreWrite(deps.store, args)],
+  ];
+  for (const [name, handler] of handlers) controller.addJavascriptHandler(name, handler);
+}
