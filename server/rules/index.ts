@@ -1,6 +1,7 @@
 /** Every collection's access rules; add a collection group's rules file with one line here. */
 import { contentRules } from './content';
 import { deletedAccountsRules } from './deletedAccounts';
+import { libraryRules } from './library';
 import type { CollectionRules } from './types';
 import { userProgressRules } from './userProgress';
 import { usersRules } from './users';
@@ -10,4 +11,5 @@ export const rules: CollectionRules[] = [
   userProgressRules,
   deletedAccountsRules,
   usersRules,
+  ...libraryRules,
 ];

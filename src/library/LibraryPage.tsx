@@ -1,10 +1,163 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import {
+  arrowBack,
+  chevronForward,
+  cloudUpload,
+  folderOpen,
+  grid,
+  list,
+  search,
+} from 'ionicons/icons';
+import { useState } from 'react';
+import { usePlatform } from '../app/platform';
+import { useControllerInstance, useControllerState } from '../ui/useController';
+import { DocumentChatPage } from './chat/DocumentChatPage';
+import { LibraryController, type LibraryState } from './LibraryController';
+import { LibraryDialogView } from './LibraryDialogs';
+import { LibraryListing } from './LibraryListing';
+import { FileOptionsSheet, FolderOptionsSheet } from './LibrarySheets';
+import { FILTER_CHIPS } from './records';
+import './Library.css';
 
-/** The document library screen. */
+/** The library vault: the user's own and shared documents and folders. */
 export function LibraryPage() {
+  const { auth, store, launcher, share, files, navigator } = usePlatform();
+  const controller = useControllerInstance(
+    () =>
+      new LibraryController({
+        auth,
+        store,
+        launcher,
+        share,
+        files,
+        openDiscussion: (documentId, fileName) =>
+          void navigator.push('DocumentChatPage', () => (
+            <DocumentChatPage documentId={documentId} fileName={fileName} />
+          )),
+      }),
+  );
+  const state = useControllerState(controller);
+  const uid = state.userId;
+  if (!uid) return <div className="library-denied">Access Denied. Please Sign In.</div>;
+
   return (
-    <IonPage>
-      <IonContent />
-    </IonPage>
+    <div className="library-page">
+      <header className="library-bar">
+        <button
+          type="button"
+          className="library-icon-button"
+          aria-label="Back"
+          onClick={() => navigator.pop()}
+        >
+          <IonIcon icon={arrowBack} />
+        </button>
+        <h1>LIBRARY VAULT</h1>
+        <button
+          type="button"
+          className="library-icon-button"
+          aria-label={state.gridMode ? 'List view' : 'Grid view'}
+          onClick={() => controller.toggleGridMode()}
+        >
+          <IonIcon icon={state.gridMode ? list : grid} />
+        </button>
+        <button
+          type="button"
+          className="library-icon-button"
+          aria-label="New folder"
+          onClick={() => controller._showCreateFolderDialog()}
+        >
+          <IonIcon icon={folderOpen} />
+        </button>
+      </header>
+      <SearchAndFilters controller={controller} state={state} />
+      <Breadcrumbs controller={controller} state={state} />
+      <main className="library-content">
+        <LibraryListing
+          loading={state.loading}
+          entries={state.entries}
+          gridMode={state.gridMode}
+          searchText={state.searchText}
+          openFolder={(e) => controller._openFolder(e)}
+          openFile={(e) => void controller._openFile(e)}
+          folderOptions={(e) => controller._showFolderOptions(e, uid)}
+          fileOptions={(e) => controller._showFileOptions(e, uid)}
+        />
+      </main>
+      <button type="button" className="library-fab" onClick={() => controller._showUploadDialog()}>
+        <IonIcon icon={cloudUpload} aria-hidden />
+        IMPORT FILE
+      </button>
+      {state.dialog?.kind === 'fileOptions' && (
+        <FileOptionsSheet c={controller} dialog={state.dialog} />
+      )}
+      {state.dialog?.kind === 'folderOptions' && (
+        <FolderOptionsSheet c={controller} dialog={state.dialog} />
+      )}
+      <LibraryDialogView controller={controller} saving={state.saving} dialog={state.dialog} />
+    </div>
+  );
+}
+
+interface PartProps {
+  controller: LibraryController;
+  state: LibraryState;
+}
+
+function SearchAndFilters({ controller, state }: PartProps) {
+  const [typed, setTyped] = useState('');
+  return (
+    <>
+      <label className="library-search">
+        <IonIcon icon={search} aria-hidden />
+        <input
+          type="search"
+          value={typed}
+          placeholder="Search files or resources..."
+          onChange={(e) => {
+            setTyped(e.target.value);
+            controller.setSearchText(e.target.value);
+          }}
+        />
+      </label>
+      <div className="library-strip" role="group" aria-label="File types">
+        {FILTER_CHIPS.map((chip) => (
+          <button
+            key={chip.value}
+            type="button"
+            className="library-chip"
+            aria-pressed={state.typeFilter === chip.value}
+            onClick={() => controller._selectFilter(chip.value)}
+          >
+            {chip.label}
+          </button>
+        ))}
+      </div>
+    </>
+  );
+}
+
+function Breadcrumbs({ controller, state }: PartProps) {
+  const last = state.breadcrumbs.length - 1;
+  return (
+    <nav className="library-crumbs" aria-label="Folders">
+      {state.breadcrumbs.map((pair, i) =>
+        i === last ? (
+          <span key={pair.id} className="library-crumb" aria-current="page">
+            {pair.name.toUpperCase()}
+          </span>
+        ) : (
+          <span key={pair.id}>
+            <button
+              type="button"
+              className="library-crumb"
+              onClick={() => controller._navigateToBreadcrumb(pair)}
+            >
+              {pair.name.toUpperCase()}
+            </button>
+            <IonIcon icon={chevronForward} aria-hidden />
+          </span>
+        ),
+      )}
+    </nav>
   );
 }

@@ -1,0 +1,135 @@
+/**
+ * The library: user_documents and drive_folders, and the discussion under each document.
+ * A record is readable by its owner, or by everyone when PUBLIC; a listing query must be pinned to
+ * one of the two (owner equal to the caller, or scope PUBLIC), so another user's private record
+ * can never reach a device. Only the owner changes a record, and only its name, place or scope.
+ * Records that carry `bot_asset_id` are lesson assets kept by the content maintainers (admin CLI):
+ * no client creates, changes or deletes them.
+ */
+import { Timestamp, type DocData, type QuerySpec } from '../../src/platform/store/types';
+import type { Caller, CollectionRules, RuleContext } from './types';
+
+const SCOPES = ['PRIVATE', 'PUBLIC'];
+const ASSET_KEY = 'bot_asset_id';
+
+type FieldType = 'string' | 'number' | 'timestamp';
+
+/** Every present field has its format's type; no other field is allowed. */
+function fitsFormat(d: DocData, format: Record<string, FieldType>): boolean {
+  return Object.entries(d).every(([k, v]) => {
+    const t = format[k];
+    if (t === 'timestamp') return v instanceof Timestamp;
+    return t !== undefined && typeof v === t;
+  });
+}
+
+const same = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+
+/** Only `allowed` fields differ between the stored record and the record after the write. */
+function changesOnly(before: DocData, after: DocData, allowed: string[]): boolean {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].every((k) => allowed.includes(k) || same(before[k], after[k]));
+}
+
+const filterValue = (q: QuerySpec, field: string): unknown =>
+  q.filters.find((f) => f.field === field && f.op === '==')?.value;
+
+/** A listing query that can only return the caller's own records or PUBLIC ones. */
+const pinned = (caller: Caller, q: QuerySpec, ownerField: string): boolean =>
+  filterValue(q, ownerField) === caller.uid || filterValue(q, 'scope') === 'PUBLIC';
+
+const visible = (caller: Caller, d: DocData, ownerField: string): boolean =>
+  d[ownerField] === caller.uid || d.scope === 'PUBLIC';
+
+const DOCUMENT_FORMAT: Record<string, FieldType> = {
+  uid: 'string',
+  fileName: 'string',
+  fileUrl: 'string',
+  mimeType: 'string',
+  storageType: 'string',
+  scope: 'string',
+  fileSize: 'number',
+  canonicalFolderId: 'string',
+  createdAt: 'timestamp',
+  description: 'string',
+  sourceInfo: 'string',
+};
+
+const FOLDER_FORMAT: Record<string, FieldType> = {
+  name: 'string',
+  parentId: 'string',
+  ownerUid: 'string',
+  scope: 'string',
+  createdAt: 'timestamp',
+};
+
+export const documentRules: CollectionRules = {
+  pattern: 'user_documents',
+  read: (caller, doc) => visible(caller, doc.data, 'uid'),
+  list: (caller, q) => pinned(caller, q, 'uid'),
+  create: (caller, { data: d }) =>
+    d.uid === caller.uid &&
+    d.scope === 'PRIVATE' &&
+    typeof d.fileName === 'string' &&
+    typeof d.canonicalFolderId === 'string' &&
+    fitsFormat(d, DOCUMENT_FORMAT),
+  update: (caller, { data: b }, { data: d }) =>
+    b.uid === caller.uid &&
+    !(ASSET_KEY in b) &&
+    changesOnly(b, d, ['fileName', 'canonicalFolderId', 'scope']) &&
+    SCOPES.includes(d.scope as string) &&
+    fitsFormat(d, DOCUMENT_FORMAT),
+  delete: (caller, { data: b }) => b.uid === caller.uid && !(ASSET_KEY in b),
+};
+
+export const folderRules: CollectionRules = {
+  pattern: 'drive_folders',
+  read: (caller, doc) => visible(caller, doc.data, 'ownerUid'),
+  list: (caller, q) => pinned(caller, q, 'ownerUid'),
+  create: (caller, { data: d }) =>
+    d.ownerUid === caller.uid &&
+    d.scope === 'PRIVATE' &&
+    typeof d.name === 'string' &&
+    typeof d.parentId === 'string' &&
+    fitsFormat(d, FOLDER_FORMAT),
+  update: (caller, { data: b }, { data: d }) =>
+    b.ownerUid === caller.uid &&
+    changesOnly(b, d, ['name', 'scope']) &&
+    SCOPES.includes(d.scope as string) &&
+    fitsFormat(d, FOLDER_FORMAT),
+  delete: (caller, { data: b }) => b.ownerUid === caller.uid,
+};
+
+/** Whoever can read a document can read and join its discussion. */
+function parentReadable(caller: Caller, params: Record<string, string>, ctx: RuleContext) {
+  const parent = ctx.get(`user_documents/${params.docId}`);
+  return parent !== undefined && visible(caller, parent, 'uid');
+}
+
+const CHAT_FORMAT: Record<string, FieldType> = {
+  senderId: 'string',
+  uid: 'string',
+  senderName: 'string',
+  senderEmail: 'string',
+  type: 'string',
+  content: 'string',
+  text: 'string',
+  timestamp: 'timestamp',
+  sentAt: 'timestamp',
+};
+
+export const chatRules: CollectionRules = {
+  pattern: 'user_documents/{docId}/chats',
+  read: (caller, doc, ctx) => parentReadable(caller, doc.params, ctx),
+  list: (caller, _q, params, ctx) => parentReadable(caller, params, ctx),
+  create: (caller, { data: d, params }, ctx) =>
+    d.senderId === caller.uid &&
+    d.uid === caller.uid &&
+    d.type === 'TEXT' &&
+    Object.keys(CHAT_FORMAT).every((k) => k in d) &&
+    fitsFormat(d, CHAT_FORMAT) &&
+    parentReadable(caller, params, ctx),
+  delete: (caller, { data: b }) => b.senderId === caller.uid,
+};
+
+export const libraryRules: CollectionRules[] = [documentRules, folderRules, chatRules];

@@ -1,0 +1,183 @@
+import { useState, type FormEvent } from 'react';
+import type { LibraryController, LibraryDialog } from './LibraryController';
+import { Dialog, DialogButtons } from './Overlay';
+import { IMPORT_CHOICES, ROOT_ID } from './records';
+
+interface DialogProps {
+  controller: LibraryController;
+  saving: boolean;
+}
+
+/** The dialog of the library that is open, if any; option sheets live in LibrarySheets. */
+export function LibraryDialogView({
+  dialog,
+  ...props
+}: DialogProps & { dialog: LibraryDialog | null }) {
+  switch (dialog?.kind) {
+    case 'upload':
+      return <UploadDialog {...props} />;
+    case 'createFolder':
+      return (
+        <TextDialog
+          {...props}
+          title="CREATE DIRECTORY"
+          hint="Directory name"
+          initial=""
+          action="CREATE"
+          onSave={(t) => props.controller._createFolder(t)}
+        />
+      );
+    case 'renameFile':
+      return (
+        <TextDialog
+          {...props}
+          title="RENAME DOCUMENT"
+          hint="Document name"
+          initial={dialog.name}
+          action="SAVE"
+          onSave={(t) => props.controller._renameFile(dialog.id, t)}
+        />
+      );
+    case 'renameFolder':
+      return (
+        <TextDialog
+          {...props}
+          title="RENAME DIRECTORY"
+          hint="Directory name"
+          initial={dialog.name}
+          action="SAVE"
+          onSave={(t) => props.controller._renameFolder(dialog.id, t)}
+        />
+      );
+    case 'relocate':
+      return <RelocateDialog {...props} dialog={dialog} />;
+    default:
+      return null;
+  }
+}
+
+function UploadDialog({ controller, saving }: DialogProps) {
+  const [name, setName] = useState('');
+  const [link, setLink] = useState('');
+  const [choice, setChoice] = useState<string>(IMPORT_CHOICES[0]);
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    void controller._importFile(name, link, choice);
+  };
+  return (
+    <Dialog title="IMPORT TO LIBRARY" onDismiss={() => controller.closeDialog()}>
+      <form onSubmit={submit}>
+        <label className="overlay-field">
+          Document Name
+          <input value={name} onChange={(e) => setName(e.target.value)} autoFocus />
+        </label>
+        <label className="overlay-field">
+          Document URL / File Link
+          <input value={link} onChange={(e) => setLink(e.target.value)} inputMode="url" />
+        </label>
+        <label className="overlay-field overlay-field-row">
+          Mime Type:
+          <select value={choice} onChange={(e) => setChoice(e.target.value)}>
+            {IMPORT_CHOICES.map((c) => (
+              <option key={c} value={c}>
+                {c}
+              </option>
+            ))}
+          </select>
+        </label>
+        <DialogButtons>
+          <button type="button" onClick={() => controller.closeDialog()}>
+            CANCEL
+          </button>
+          <button type="submit" className="overlay-primary" disabled={saving}>
+            IMPORT
+          </button>
+        </DialogButtons>
+      </form>
+    </Dialog>
+  );
+}
+
+interface TextDialogProps extends DialogProps {
+  title: string;
+  hint: string;
+  initial: string;
+  action: string;
+  onSave(text: string): Promise<void>;
+}
+
+function TextDialog({ controller, saving, title, hint, initial, action, onSave }: TextDialogProps) {
+  const [text, setText] = useState(initial);
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    void onSave(text);
+  };
+  return (
+    <Dialog title={title} onDismiss={() => controller.closeDialog()}>
+      <form onSubmit={submit}>
+        <label className="overlay-field">
+          <input
+            value={text}
+            placeholder={hint}
+            aria-label={hint}
+            onChange={(e) => setText(e.target.value)}
+            autoFocus
+          />
+        </label>
+        <DialogButtons>
+          <button type="button" onClick={() => controller.closeDialog()}>
+            CANCEL
+          </button>
+          <button type="submit" className="overlay-primary" disabled={saving}>
+            {action}
+          </button>
+        </DialogButtons>
+      </form>
+    </Dialog>
+  );
+}
+
+function RelocateDialog({
+  controller,
+  saving,
+  dialog,
+}: DialogProps & { dialog: Extract<LibraryDialog, { kind: 'relocate' }> }) {
+  const [target, setTarget] = useState(ROOT_ID);
+  return (
+    <Dialog title="RELOCATE VAULT FILE" onDismiss={() => controller.closeDialog()}>
+      {dialog.folders === null ? (
+        <div className="overlay-spinner">
+          <div className="library-spinner" role="progressbar" aria-label="Loading" />
+        </div>
+      ) : (
+        <label className="overlay-field">
+          <select
+            value={target}
+            aria-label="Destination folder"
+            onChange={(e) => setTarget(e.target.value)}
+          >
+            <option value={ROOT_ID}>ROOT / HOME</option>
+            {dialog.folders.map((f) => (
+              <option key={f.id} value={f.id}>
+                {f.name}
+              </option>
+            ))}
+          </select>
+        </label>
+      )}
+      <DialogButtons>
+        <button type="button" onClick={() => controller.closeDialog()}>
+          CANCEL
+        </button>
+        <button
+          type="button"
+          className="overlay-primary"
+          disabled={saving || dialog.folders === null}
+          onClick={() => void controller._moveFile(dialog.id, target)}
+        >
+          MOVE FILE
+        </button>
+      </DialogButtons>
+    </Dialog>
+  );
+}

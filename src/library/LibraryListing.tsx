@@ -1,0 +1,180 @@
+import {
+  documentText,
+  ellipsisVertical,
+  folder,
+  folderOpenOutline,
+  image,
+  lockClosed,
+  musicalNotes,
+  people,
+} from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import type { MouseEvent } from 'react';
+import {
+  DISPLAY_COLOURS,
+  FOLDER_COLOUR,
+  displayKind,
+  emptyListingText,
+  scopeMarker,
+  type DisplayKind,
+  type DocumentEntry,
+  type FolderEntry,
+  type VaultEntry,
+} from './records';
+
+const KIND_ICONS: Record<DisplayKind, string> = {
+  pdf: documentText,
+  image,
+  audio: musicalNotes,
+  file: documentText,
+};
+
+export interface ListingActions {
+  openFolder(entry: FolderEntry): void;
+  openFile(entry: DocumentEntry): void;
+  folderOptions(entry: FolderEntry): void;
+  fileOptions(entry: DocumentEntry): void;
+}
+
+interface ListingProps extends ListingActions {
+  loading: boolean;
+  entries: VaultEntry[];
+  gridMode: boolean;
+  searchText: string;
+}
+
+/** The listing of the current folder: spinner, empty state, grid or list. */
+export function LibraryListing(props: ListingProps) {
+  if (props.loading)
+    return (
+      <div className="library-center">
+        <div className="library-spinner" role="progressbar" aria-label="Loading" />
+      </div>
+    );
+  if (props.entries.length === 0)
+    return (
+      <div className="library-center">
+        <IonIcon icon={folderOpenOutline} aria-hidden="true" />
+        <div>{emptyListingText(props.searchText)}</div>
+      </div>
+    );
+  const Item = props.gridMode ? GridCard : ListRow;
+  return (
+    <div className={props.gridMode ? 'library-grid' : 'library-list'}>
+      {props.entries.map((e) => (
+        <Item key={`${e.isFolder ? 'f' : 'd'}-${e.id}`} entry={e} actions={props} />
+      ))}
+    </div>
+  );
+}
+
+function EntryIcon({ entry }: { entry: VaultEntry }) {
+  if (entry.isFolder)
+    return (
+      <IonIcon
+        className="library-kind"
+        icon={folder}
+        style={{ color: FOLDER_COLOUR }}
+        aria-hidden
+      />
+    );
+  const kind = displayKind(entry.mimeType);
+  return (
+    <IonIcon
+      className="library-kind"
+      icon={KIND_ICONS[kind]}
+      style={{ color: DISPLAY_COLOURS[kind] }}
+      data-kind={kind}
+      aria-hidden
+    />
+  );
+}
+
+function ScopeMarker({ scope }: { scope: string }) {
+  const marker = scopeMarker(scope);
+  return (
+    <IonIcon
+      className="library-scope"
+      icon={marker === 'shared' ? people : lockClosed}
+      data-scope={marker}
+      aria-label={marker === 'shared' ? 'Shared' : 'Private'}
+    />
+  );
+}
+
+interface ItemProps {
+  entry: VaultEntry;
+  actions: ListingActions;
+}
+
+const entryName = (e: VaultEntry): string => (e.isFolder ? e.name : e.fileName);
+
+function open(entry: VaultEntry, a: ListingActions): void {
+  if (entry.isFolder) a.openFolder(entry);
+  else a.openFile(entry);
+}
+
+function options(entry: VaultEntry, a: ListingActions): void {
+  if (entry.isFolder) a.folderOptions(entry);
+  else a.fileOptions(entry);
+}
+
+function MoreButton({ entry, actions }: ItemProps) {
+  const onClick = (ev: MouseEvent) => {
+    ev.stopPropagation();
+    options(entry, actions);
+  };
+  return (
+    <button
+      type="button"
+      className="library-icon-button library-more"
+      aria-label={`Options of ${entryName(entry)}`}
+      onClick={onClick}
+    >
+      <IonIcon icon={ellipsisVertical} />
+    </button>
+  );
+}
+
+/** A grid cell; a long press (the context menu of a touch screen) opens the options. */
+function GridCard({ entry, actions }: ItemProps) {
+  return (
+    <div
+      className="library-card"
+      role="button"
+      tabIndex={0}
+      data-entry={entryName(entry)}
+      onClick={() => open(entry, actions)}
+      onContextMenu={(ev) => {
+        ev.preventDefault();
+        options(entry, actions);
+      }}
+    >
+      <div className="library-card-top">
+        <EntryIcon entry={entry} />
+        <ScopeMarker scope={entry.scope} />
+      </div>
+      <div className="library-card-bottom">
+        <span className="library-name">{entryName(entry)}</span>
+        <MoreButton entry={entry} actions={actions} />
+      </div>
+    </div>
+  );
+}
+
+function ListRow({ entry, actions }: ItemProps) {
+  return (
+    <div
+      className="library-row"
+      role="button"
+      tabIndex={0}
+      data-entry={entryName(entry)}
+      onClick={() => open(entry, actions)}
+    >
+      <EntryIcon entry={entry} />
+      <span className="library-name">{entryName(entry)}</span>
+      <ScopeMarker scope={entry.scope} />
+      <MoreButton entry={entry} actions={actions} />
+    </div>
+  );
+}
