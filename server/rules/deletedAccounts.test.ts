@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { query, Timestamp, type DocData } from '../../src/platform/store/types';
+import { deletedAccountsRules } from './deletedAccounts';
+import { RulesEngine } from './engine';
+import type { Caller } from './types';
+
+const alice: Caller = {
+  uid: 'alice',
+  email: 'a@velta.test',
+  emailVerified: true,
+  phoneNumber: null,
+};
+const record = (over: Record<string, unknown> = {}): DocData =>
+  ({
+    uid: 'alice',
+    email: 'a@velta.test',
+    reason: 'Other',
+    comments: '',
+    timestamp: Timestamp.fromMillis(1_700_000_000_000),
+    ...over,
+  }) as DocData;
+
+const engine = new RulesEngine([deletedAccountsRules], () => undefined);
+const { timestamp: _t, ...withoutTime } = record();
+
+describe('deleted_accounts rules', () => {
+  it.each([
+    ['its own record with the five fields', 'deleted_accounts/alice', record(), true],
+    ['a record under another id', 'deleted_accounts/bob', record(), false],
+    ['a record naming another uid', 'deleted_accounts/alice', record({ uid: 'bob' }), false],
+    ['an extra field', 'deleted_accounts/alice', record({ isAdmin: true }), false],
+    ['a missing field', 'deleted_accounts/alice', withoutTime, false],
+    ['a text timestamp', 'deleted_accounts/alice', record({ timestamp: '2024-01-01' }), false],
+    ['a numeric comment', 'deleted_accounts/alice', record({ comments: 3 }), false],
+    ['a null e-mail', 'deleted_accounts/alice', record({ email: null }), false],
+  ])('create: %s → %s', (_, path, data, allowed) => {
+    expect(engine.canWrite(alice, 'create', path, undefined, data)).toBe(allowed);
+  });
+
+  it('lets a repeat rewrite the one record, and nobody else touch it', () => {
+    const path = 'deleted_accounts/alice';
+    const next = record({ reason: 'Privacy concerns' });
+    expect(engine.canWrite(alice, 'update', path, record(), next)).toBe(true);
+    const bob: Caller = { ...alice, uid: 'bob' };
+    expect(engine.canWrite(bob, 'update', path, record(), next)).toBe(false);
+    expect(engine.canWrite(alice, 'delete', path, record(), undefined)).toBe(false);
+  });
+
+  it('refuses every read and query, even of the own record', () => {
+    expect(engine.canRead(alice, 'deleted_accounts/alice', record())).toBe(false);
+    expect(engine.canList(alice, query('deleted_accounts'))).toBe(false);
+  });
+});
