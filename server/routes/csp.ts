@@ -17,10 +17,10 @@ export function contentSecurityPolicy(config: ServerConfig, requestHost?: string
     "font-src 'self' data:",
     "media-src 'self' data: blob:",
     "worker-src 'self' blob:",
-    `frame-src ${gateway} ${emulator}`,
+    `frame-src 'self' blob: ${gateway} ${emulator}`,
     `connect-src 'self'${live} ${emulator}`,
     "manifest-src 'self'",
-    "frame-ancestors 'none'",
+    "frame-ancestors 'self'",
     "object-src 'none'",
     "base-uri 'self'",
   ].join('; ');
@@ -34,6 +34,6 @@ export function securityHeaders(
     'content-security-policy': contentSecurityPolicy(config, requestHost),
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'same-origin',
-    'x-frame-options': 'DENY',
+    'x-frame-options': 'SAMEORIGIN',
   };
 }
