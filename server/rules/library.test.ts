@@ -1,0 +1,261 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import WebSocket from 'ws';
+import { LocalStore, type LiveSocketConstructor } from '../../src/platform/store/local';
+import {
+  StoreError,
+  Timestamp,
+  query,
+  serverTimestamp,
+  where,
+  type CloudStore,
+  type DocData,
+  type DocSnapshot,
+} from '../../src/platform/store/types';
+import { RulesEngine } from './engine';
+import { rules } from './index';
+import type { Caller } from './types';
+
+const caller = (uid: string): Caller => ({
+  uid,
+  email: `${uid}@example.com`,
+  emailVerified: true,
+  phoneNumber: null,
+});
+const asha = caller('asha');
+const bala = caller('bala');
+
+describe('library rules (engine)', () => {
+  const at = Timestamp.fromMillis(1_700_000_000_000);
+  const docs: Record<string, DocData> = {
+    'user_documents/asset': {
+      uid: 'asha',
+      fileName: 'Lesson video',
+      scope: 'PUBLIC',
+      canonicalFolderId: 'root',
+      bot_asset_id: 'motor_intro',
+    },
+    'user_documents/mine': {
+      uid: 'asha',
+      fileName: 'a',
+      scope: 'PRIVATE',
+      canonicalFolderId: 'root',
+    },
+  };
+  const engine = new RulesEngine(rules, (p) => docs[p]);
+  const created = (over: DocData): DocData => ({
+    uid: 'asha',
+    fileName: 'A.pdf',
+    fileUrl: 'https://x.example/a.pdf',
+    mimeType: 'application/pdf',
+    storageType: 'QUENMAR',
+    scope: 'PRIVATE',
+    fileSize: 15360,
+    canonicalFolderId: 'root',
+    createdAt: at,
+    ...over,
+  });
+
+  it.each<[string, DocData, boolean]>([
+    ['an import as the caller', created({}), true],
+    [
+      'a scanner report with description and source',
+      created({ description: 'd', sourceInfo: 's' }),
+      true,
+    ],
+    ['created PUBLIC', created({ scope: 'PUBLIC' }), false],
+    ['created for someone else', created({ uid: 'bala' }), false],
+    ['a lesson asset key', created({ bot_asset_id: 'k' }), false],
+    ['a size as text', created({ fileSize: '15360' }), false],
+    ['an unknown field', created({ owner: 'asha' }), false],
+  ])('create %s -> %s', (_n, data, allowed) => {
+    expect(engine.canWrite(asha, 'create', 'user_documents/new', undefined, data)).toBe(allowed);
+  });
+
+  it.each<[string, DocData, boolean]>([
+    ['rename', { fileName: 'b' }, true],
+    ['move', { canonicalFolderId: 'f1' }, true],
+    ['make public', { scope: 'PUBLIC' }, true],
+    ['an unknown scope', { scope: 'SHARED' }, false],
+    ['hand it to someone else', { uid: 'bala' }, false],
+    ['change its link', { fileUrl: 'https://evil.example/' }, false],
+  ])('the owner may %s -> %s', (_n, patch, allowed) => {
+    const before = docs['user_documents/mine'];
+    const after = { ...before, ...patch };
+    expect(engine.canWrite(asha, 'update', 'user_documents/mine', before, after)).toBe(allowed);
+  });
+
+  it('leaves lesson assets to the maintainers', () => {
+    const before = docs['user_documents/asset'];
+    expect(engine.canRead(bala, 'user_documents/asset', before)).toBe(true);
+    expect(
+      engine.canWrite(asha, 'update', 'user_documents/asset', before, { ...before, fileName: 'x' }),
+    ).toBe(false);
+    expect(engine.canWrite(asha, 'delete', 'user_documents/asset', before, undefined)).toBe(false);
+  });
+
+  it.each<[string, ReturnType<typeof query>, boolean]>([
+    [
+      'own in a folder',
+      query('drive_folders', [where('parentId', 'root'), where('ownerUid', 'asha')]),
+      true,
+    ],
+    [
+      'public in a folder',
+      query('drive_folders', [where('parentId', 'root'), where('scope', 'PUBLIC')]),
+      true,
+    ],
+    ['by folder alone', query('drive_folders', [where('parentId', 'root')]), false],
+    ['someone else’s', query('drive_folders', [where('ownerUid', 'bala')]), false],
+    ['private ones', query('user_documents', [where('scope', 'PRIVATE')]), false],
+    ['the whole collection', query('user_documents'), false],
+  ])('lists %s -> %s', (_n, q, allowed) => {
+    expect(engine.canList(asha, q)).toBe(allowed);
+  });
+});
+
+/** Signs a fresh e-mail account up in the Auth Emulator and returns a store acting as it. */
+async function signedInStore(name: string): Promise<{ uid: string; store: LocalStore }> {
+  const authUrl = inject('authUrl');
+  const r = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      email: `${name}-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`,
+      password: 'secret-123',
+      returnSecureToken: true,
+    }),
+  });
+  const body = (await r.json()) as { localId: string; idToken: string };
+  const app = inject('appUrl');
+  const store = new LocalStore({
+    apiUrl: `${app}/api/store`,
+    liveUrl: `${app.replace(/^http/, 'ws')}/api/live`,
+    getToken: async () => body.idToken,
+    WebSocket: WebSocket as unknown as LiveSocketConstructor,
+  });
+  return { uid: body.localId, store };
+}
+
+const code = (p: Promise<unknown>) =>
+  p.then(
+    () => 'ok',
+    (e: unknown) => (e instanceof StoreError ? e.code : String(e)),
+  );
+
+function firstResult(store: CloudStore, q: ReturnType<typeof query>): Promise<DocSnapshot[]> {
+  return new Promise((resolve, reject) => {
+    const stop = store.watchQuery(
+      q,
+      (docs) => {
+        stop();
+        resolve(docs);
+      },
+      reject,
+    );
+  });
+}
+
+describe('library rules (server)', () => {
+  let a: { uid: string; store: LocalStore };
+  let b: { uid: string; store: LocalStore };
+  let secretId = '';
+  let sharedId = '';
+  let folderId = '';
+  const folder = 'lib-rules-folder';
+
+  beforeAll(async () => {
+    [a, b] = await Promise.all([signedInStore('a'), signedInStore('b')]);
+    const record = (fileName: string) => ({
+      uid: a.uid,
+      fileName,
+      fileUrl: 'https://x.example/f.pdf',
+      mimeType: 'application/pdf',
+      storageType: 'QUENMAR',
+      scope: 'PRIVATE',
+      fileSize: 15360,
+      canonicalFolderId: folder,
+      createdAt: serverTimestamp(),
+    });
+    secretId = await a.store.addDoc('user_documents', record('Secret.pdf'));
+    sharedId = await a.store.addDoc('user_documents', record('Shared.pdf'));
+    await a.store.updateDoc(`user_documents/${sharedId}`, { scope: 'PUBLIC' });
+    folderId = await a.store.addDoc('drive_folders', {
+      name: 'Motor',
+      parentId: 'root',
+      ownerUid: a.uid,
+      scope: 'PRIVATE',
+      createdAt: serverTimestamp(),
+    });
+  });
+
+  afterAll(() => {
+    a?.store.close();
+    b?.store.close();
+  });
+
+  it('hides another user’s private record from listings and from a read by id', async () => {
+    const pub = query('user_documents', [
+      where('canonicalFolderId', folder),
+      where('scope', 'PUBLIC'),
+    ]);
+    const own = query('user_documents', [where('canonicalFolderId', folder), where('uid', b.uid)]);
+    expect((await b.store.getDocs(pub)).map((d) => d.id)).toEqual([sharedId]);
+    expect(await b.store.getDocs(own)).toEqual([]);
+    expect((await firstResult(b.store, pub)).map((d) => d.id)).toEqual([sharedId]);
+    expect(await code(b.store.getDoc(`user_documents/${secretId}`))).toBe('permission-denied');
+    expect(await code(b.store.getDoc(`drive_folders/${folderId}`))).toBe('permission-denied');
+  });
+
+  it('refuses an unpinned listing query, live or not', async () => {
+    const byFolder = query('user_documents', [where('canonicalFolderId', folder)]);
+    expect(await code(b.store.getDocs(byFolder))).toBe('permission-denied');
+    expect(await code(firstResult(b.store, byFolder))).toBe('permission-denied');
+    expect(await code(a.store.getDocs(query('drive_folders', [where('parentId', 'root')])))).toBe(
+      'permission-denied',
+    );
+  });
+
+  it('refuses every change by a non-owner, also as a merge write of the portal proxy', async () => {
+    const path = `user_documents/${sharedId}`;
+    const attempts = [
+      b.store.updateDoc(path, { fileName: 'Mine now.pdf' }),
+      b.store.updateDoc(path, { canonicalFolderId: 'root' }),
+      b.store.updateDoc(path, { scope: 'PRIVATE' }),
+      b.store.setDoc(path, { fileName: 'Mine now.pdf' }, { merge: true }),
+      b.store.deleteDoc(path),
+      b.store.updateDoc(`drive_folders/${folderId}`, { name: 'x' }),
+      b.store.deleteDoc(`drive_folders/${folderId}`),
+    ];
+    expect(await Promise.all(attempts.map(code))).toEqual(Array(7).fill('permission-denied'));
+    expect((await a.store.getDoc(path)).data).toMatchObject({
+      fileName: 'Shared.pdf',
+      scope: 'PUBLIC',
+      canonicalFolderId: folder,
+    });
+  });
+
+  it('takes a chat only under the caller’s own id, on a document the caller can read', async () => {
+    const message = (senderId: string) => ({
+      senderId,
+      uid: senderId,
+      senderName: 'B',
+      senderEmail: 'b@example.com',
+      type: 'TEXT',
+      content: 'hello',
+      text: 'hello',
+      timestamp: serverTimestamp(),
+      sentAt: serverTimestamp(),
+    });
+    const chats = `user_documents/${sharedId}/chats`;
+    expect(await code(b.store.addDoc(chats, message(a.uid)))).toBe('permission-denied');
+    expect(await code(b.store.addDoc(`user_documents/${secretId}/chats`, message(b.uid)))).toBe(
+      'permission-denied',
+    );
+    const id = await b.store.addDoc(chats, message(b.uid));
+    const thread = query(chats, [], { field: 'timestamp', direction: 'asc' });
+    expect((await a.store.getDocs(thread)).map((d) => d.id)).toEqual([id]);
+    expect(await code(a.store.deleteDoc(`${chats}/${id}`))).toBe('permission-denied');
+    expect(await code(b.store.deleteDoc(`${chats}/${id}`))).toBe('ok');
+  });
+});
