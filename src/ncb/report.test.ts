@@ -1,0 +1,136 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createNodePdf } from '../platform/pdf/node';
+import type { PdfPort } from '../platform/pdf/types';
+import { auditNcbEligibility } from './audit';
+import {
+  buildAuditReport,
+  buildRecoveryReport,
+  REPORT_FOOTER,
+  reportFileName,
+  shareText,
+} from './report';
+
+const dir = mkdtempSync(join(tmpdir(), 'ncb-report-'));
+let pdf: PdfPort;
+beforeAll(async () => {
+  pdf = await createNodePdf();
+});
+
+/** The PDF's text in content order (-raw: no joining of lines that end in a hyphen), white space collapsed. */
+function pdfText(bytes: Uint8Array, name: string): { text: string; pages: number } {
+  const file = join(dir, name);
+  writeFileSync(file, bytes);
+  const text = execFileSync('pdftotext', ['-raw', '-enc', 'UTF-8', file, '-'], {
+    encoding: 'utf8',
+  });
+  const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+  return {
+    text: text.replace(/\s+/g, ' '),
+    pages: Number(/Pages:\s+(\d+)/.exec(info)?.[1]),
+  };
+}
+
+const result = { daysRemaining: 75, base: 102.74, cgst: 9.25, sgst: 9.25, igst: 0, total: 121.24 };
+
+describe('recovery report', () => {
+  it.each([
+    [
+      'intra-state',
+      false,
+      [
+        'Intra-State Parameter (CGST 9%) ₹9.25',
+        'Intra-State Parameter (SGST 9%) ₹9.25',
+        'TOTAL RECOVERY PREMIUM PAYABLE ₹121.24',
+      ],
+      'IGST',
+    ],
+    // Switched on after an intra-state calculation: IGST of the last run (0) and its total.
+    [
+      'inter-state',
+      true,
+      ['Inter-State Parameter (IGST 18%) ₹0.0', 'TOTAL RECOVERY PREMIUM PAYABLE ₹121.24'],
+      'CGST',
+    ],
+  ])('%s: one A4 page with both tables and the footer', async (_n, interState, taxRows, absent) => {
+    const doc = buildRecoveryReport(
+      {
+        vehicleNumber: 'MH 12 AB 1234',
+        amountText: '500.0',
+        expiryText: '05/03/2027',
+        interState,
+        result,
+      },
+      '2026-12-20 10:30:00',
+    );
+    const { text, pages } = pdfText(await pdf.render(doc), `recovery-${interState}.pdf`);
+    expect(pages).toBe(1);
+    for (const row of [
+      'NCB RECOVERY CALCULATOR Date: 2026-12-20 10:30:00',
+      'Vehicle Plate No: MH 12 AB 1234',
+      '1. PREMIUM ADJUSTMENT MATRIX',
+      'NCB Declared Discount Amount ₹500.0',
+      'Policy Expiry Calendar 05/03/2027',
+      'Pro-rata Days Remaining 75 Days',
+      'Pro-rata Base Adjustment ₹102.74',
+      '2. TAX COMPLIANCE MATRIX',
+      ...taxRows,
+      REPORT_FOOTER.replace(/\s+/g, ' '),
+    ]) {
+      expect(text).toContain(row);
+    }
+    expect(text).not.toContain(absent);
+  });
+});
+
+describe('audit report', () => {
+  it('prints every line of the log, symbols included', async () => {
+    const out = auditNcbEligibility({
+      declared: 20,
+      previous: 35,
+      startText: '01/04/2024',
+      transferText: '01/06/2020',
+      lapseText: '01/01/2024',
+      claimText: '10/03/2021',
+      vehicleNumber: 'KA 01 X 9',
+    });
+    if (!out.ok) throw new Error(out.message);
+    const doc = buildAuditReport(
+      { vehicleNumber: 'KA 01 X 9', log: out.result.log },
+      '2026-12-20 10:30:00',
+    );
+    const { text, pages } = pdfText(await pdf.render(doc), 'audit.pdf');
+    expect(pages).toBe(1);
+    expect(text).toContain('NCB AUDIT VALIDATION Date: 2026-12-20 10:30:00');
+    expect(text).toContain('COMPLIANCE VERIFICATION RUN LOG');
+    for (const line of out.result.log.split('\n').filter((l) => l.trim() !== '')) {
+      expect(text).toContain(
+        line
+          .replace(/\uFE0F/g, '')
+          .replace(/\s+/g, ' ')
+          .trim(),
+      );
+    }
+    expect(text).toContain(REPORT_FOOTER.replace(/\s+/g, ' '));
+  });
+});
+
+describe('report file and share text', () => {
+  it.each([
+    [true, 'MH 12 AB 1234', 'NCB_Recovery_MH 12 AB 1234_REPORT.pdf'],
+    [false, '', 'NCB_Audit__REPORT.pdf'],
+    [true, '', 'NCB_Recovery__REPORT.pdf'],
+    [false, '../MH/12\\A:B*?"<>|', 'NCB_Audit_.._MH_12_A_B_______REPORT.pdf'],
+    [true, 'A\tB\u0000', 'NCB_Recovery_A_B__REPORT.pdf'],
+  ])('recovery %s, vehicle %j → %s', (recovery, vehicle, name) => {
+    expect(reportFileName(recovery, vehicle)).toBe(name);
+  });
+
+  it('share text ends after the colon for an empty vehicle number', () => {
+    expect(shareText('MH 12 AB 1234')).toBe('NCB Report: MH 12 AB 1234');
+    expect(shareText('')).toBe('NCB Report: ');
+  });
+});
