@@ -1,14 +1,72 @@
+import { useEffect, useLayoutEffect, useMemo } from 'react';
+import { usePlatform } from '../app/platform';
+import { DeleteAccountPage } from '../identity/DeleteAccountPage';
+import { useControllerInstance, useControllerState } from '../ui/useController';
+import { DrawerHandle } from './DrawerHandle';
+import { NavigationShellController } from './NavigationShellController';
+import { PhotoChoiceSheet } from './PhotoChoiceSheet';
+import { pickAndSyncImage } from './pickAndSyncImage';
+import { ProfilePhotoUploader } from './ProfilePhotoUploader';
+import { ShellDrawer } from './ShellDrawer';
+import { WebviewContainer } from './WebviewContainer';
+import { WebviewContainerController } from './WebviewContainerController';
+import './NavigationShell.css';
+
 export interface NavigationShellProps {
   onSignOut: () => void;
 }
 
-/** The signed-in home: portal, drawer of tools and the profile card. */
+/** The open portal page, or null while none answers. */
+function activePortal() {
+  const c = WebviewContainerController.activeController;
+  return c && c.hasPage ? c : null;
+}
+
+/** The signed-in home: the portal, the drawer handle over it and the drawer of native tools. */
 export function NavigationShell({ onSignOut }: NavigationShellProps) {
+  const platform = usePlatform();
+  const uploader = useMemo(() => new ProfilePhotoUploader(platform), [platform]);
+  const controller = useControllerInstance(
+    () =>
+      new NavigationShellController(
+        {
+          ...platform,
+          activePortal,
+          pickAndSyncImage: (source, setPhoto) =>
+            pickAndSyncImage(source, { uploader, setPhoto, activeController: activePortal }),
+        },
+        onSignOut,
+      ),
+  );
+  const state = useControllerState(controller);
+  useEffect(() => controller.open(), [controller]);
+  useLayoutEffect(() => {
+    const frame = requestAnimationFrame(() => controller.placeHandle(window.innerHeight));
+    return () => cancelAnimationFrame(frame);
+  }, [controller]);
+
+  const openDeleteAccount = () => {
+    controller.closeDrawer();
+    void platform.navigator.push('DeleteAccountPage', () => (
+      <DeleteAccountPage onSignOut={() => controller._handleSignOut()} />
+    ));
+  };
+
   return (
     <div className="navigation-shell">
-      <button type="button" onClick={onSignOut}>
-        Sign Out
-      </button>
+      <WebviewContainer openDrawer={controller.openDrawer} />
+      <DrawerHandle controller={controller} left={state.handle.left} top={state.handle.top} />
+      <ShellDrawer
+        state={state}
+        controller={controller}
+        navigator={platform.navigator}
+        onDeleteAccount={openDeleteAccount}
+      />
+      <PhotoChoiceSheet
+        open={state.photoSheetOpen}
+        onClose={controller.closePhotoSheet}
+        onChoose={(source) => void controller._pickAndSyncImage(source)}
+      />
     </div>
   );
 }

@@ -1,0 +1,197 @@
+import type { Navigator } from '../app/navigator';
+import { settings } from '../app/settings';
+import type { AuthPort } from '../platform/auth/types';
+import type { HttpPort } from '../platform/http/types';
+import type { KeyValueStore } from '../platform/kv/types';
+import type { ImageSource } from '../platform/picker/types';
+import { query, type CloudStore } from '../platform/store/types';
+import { Controller } from '../ui/Controller';
+import { debugLog, errorText } from '../ui/debugLog';
+import { showMessage } from '../ui/messages';
+import type { PortalScriptTarget } from './pickAndSyncImage';
+import { BUILD_VERSION_NAME, countCompleted, decideUpdate, totalLessons } from './shellRules';
+
+export interface ShellState {
+  name: string;
+  email: string;
+  stars: string;
+  photo: string;
+  lightPalette: boolean;
+  completedLessons: number;
+  totalLessons: number;
+  progressLoading: boolean;
+  drawerOpen: boolean;
+  photoSheetOpen: boolean;
+  handle: { left: number; top: number };
+}
+
+/** The open portal page, as the shell uses it. */
+export interface ShellPortalView extends PortalScriptTarget {
+  canGoBack(): boolean;
+  goBack(): void;
+  clearCache(): Promise<void>;
+}
+
+export interface ShellPorts {
+  auth: AuthPort;
+  kv: KeyValueStore;
+  store: CloudStore;
+  http: HttpPort;
+  navigator: Navigator;
+  /** The portal view's controller while a portal page is open. */
+  activePortal: () => ShellPortalView | null;
+  /** The photo update of the drawer's avatar (the choice sheet's second step). */
+  pickAndSyncImage: (source: ImageSource, setPhoto: (photo: string) => void) => Promise<void>;
+}
+
+export const HANDLE_SIZE = 56;
+const UPDATE_DIALOG_SCRIPT =
+  "(function(){var m=document.getElementById('android-app-modal');" +
+  "if(m){m.classList.remove('hidden');}})();";
+
+export class NavigationShellController extends Controller<ShellState> {
+  constructor(
+    private readonly ports: ShellPorts,
+    private readonly onSignOut: () => void,
+  ) {
+    super({
+      name: 'User',
+      email: settings.guestEmail,
+      stars: '0',
+      photo: '',
+      lightPalette: false,
+      completedLessons: 0,
+      totalLessons: 0,
+      progressLoading: true,
+      drawerOpen: false,
+      photoSheetOpen: false,
+      handle: { left: 0, top: 350 },
+    });
+  }
+
+  /** Opening: profile, progress, and the portal's back action ahead of the normal back. */
+  open(): void {
+    void this._loadUserProfile();
+    void this._loadLearnerProgress();
+    this.ports.navigator.setHomeBackHandler(() => this.handleBack());
+    this.own(() => this.ports.navigator.setHomeBackHandler(null));
+  }
+
+  /** After the first frame: the handle goes to the left edge at 40 % of the screen height. */
+  placeHandle(screenHeight: number): void {
+    this.setState({ handle: { left: 0, top: screenHeight * 0.4 } });
+  }
+
+  async _loadUserProfile(): Promise<void> {
+    const { kv, auth } = this.ports;
+    const user = auth.currentUser();
+    this.setState({
+      name: kv.getString('resolved_name') ?? user?.displayName ?? 'User',
+      email: kv.getString('resolved_email') ?? user?.email ?? settings.guestEmail,
+      stars: kv.getString('resolved_stars') ?? '0',
+      photo: kv.getString('resolved_photo_url') ?? '',
+      lightPalette: kv.getBool('light_mode') ?? false,
+    });
+  }
+
+  async _loadLearnerProgress(): Promise<void> {
+    const user = this.ports.auth.currentUser();
+    if (!user) return;
+    try {
+      const progressDoc = await this.ports.store.getDoc(`user_progress/${user.uid}`);
+      const completed = countCompleted(progressDoc);
+      const total = totalLessons(await this.ports.store.getDocs(query('faq_data')));
+      this.setState({ completedLessons: completed, totalLessons: total, progressLoading: false });
+    } catch (e) {
+      debugLog('Error loading progress: ' + errorText(e));
+      this.setState({ progressLoading: false });
+    }
+  }
+
+  openDrawer = (): void => this.setState({ drawerOpen: true });
+  closeDrawer = (): void => this.setState({ drawerOpen: false });
+
+  /** Drags the handle, keeping it 56 points clear of the right and bottom edges. */
+  dragHandle(dx: number, dy: number, screenWidth: number, screenHeight: number): void {
+    const { left, top } = this.state.handle;
+    this.setState({
+      handle: {
+        left: clamp(left + dx, 0, screenWidth - HANDLE_SIZE),
+        top: clamp(top + dy, 0, screenHeight - HANDLE_SIZE),
+      },
+    });
+  }
+
+  /** Back at the shell: the portal goes back a page when it can; otherwise the normal back. */
+  handleBack(): boolean {
+    const portal = this.ports.activePortal();
+    if (portal && portal.canGoBack()) {
+      portal.goBack();
+      return true;
+    }
+    return false;
+  }
+
+  /** Closes the drawer, then opens a tool's page on top of the shell. */
+  openTool(open: () => unknown): void {
+    this.closeDrawer();
+    open();
+  }
+
+  async clearWebCache(): Promise<void> {
+    this.closeDrawer();
+    try {
+      await this.ports.activePortal()?.clearCache();
+    } catch (e) {
+      debugLog('Error clearing the web cache: ' + errorText(e));
+    }
+    showMessage('🧹 WebView App Cache Cleared Successfully!', 'info', { durationMs: 4000 });
+  }
+
+  async _checkForUpdates(): Promise<void> {
+    showMessage('Checking for updates... 🔄', 'info', { durationMs: 2000 });
+    try {
+      const res = await this.ports.http.get(settings.updateManifestUrl, 5000);
+      const decision = decideUpdate(res.status, res.body);
+      if (this.disposed) return;
+      if (decision.kind === 'upToDate') {
+        showMessage(`✅ Your app is up to date! (v${BUILD_VERSION_NAME})`, 'success', {
+          durationMs: 4000,
+        });
+        return;
+      }
+      this.closeDrawer();
+      const portal = this.ports.activePortal();
+      if (!portal) {
+        showMessage('⚠️ Web session not active, please try again.', 'warning', {
+          durationMs: 4000,
+        });
+        return;
+      }
+      await portal.runScript(UPDATE_DIALOG_SCRIPT);
+      showMessage(`🚀 New update available! (v${decision.versionName})`, 'success');
+    } catch (e) {
+      debugLog('Error checking for updates: ' + errorText(e));
+      if (!this.disposed) showMessage('❌ Failed to check for updates: ' + errorText(e), 'failure');
+    }
+  }
+
+  /** Empties the whole key-value store, signs out, then hands back to the session gate. */
+  async _handleSignOut(): Promise<void> {
+    await this.ports.kv.clear();
+    await this.ports.auth.signOut();
+    this.onSignOut();
+  }
+
+  _showPhotoPickerOptions(): void {
+    this.setState({ photoSheetOpen: true });
+  }
+
+  closePhotoSheet = (): void => this.setState({ photoSheetOpen: false });
+
+  async _pickAndSyncImage(source: ImageSource): Promise<void> {
+    await this.ports.pickAndSyncImage(source, (photo) => this.setState({ photo }));
+  }
+}
+
+const clamp = (v: number, lo: number, hi: number): number => Math.max(lo, Math.min(hi, v));

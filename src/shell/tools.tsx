@@ -1,0 +1,61 @@
+import {
+  analyticsOutline,
+  calculatorOutline,
+  calendarOutline,
+  carSportOutline,
+  libraryOutline,
+  scanOutline,
+  trophyOutline,
+} from 'ionicons/icons';
+import type { Navigator } from '../app/navigator';
+import { LibraryPage } from '../library/LibraryPage';
+import { NcbPage } from '../ncb/NcbPage';
+import { ToolPlaceholderPage } from './ToolPlaceholderPage';
+
+export interface ToolEntry {
+  label: string;
+  icon: string;
+  open: (navigator: Navigator) => unknown;
+}
+
+const placeholder = (navigator: Navigator, pageName: string, title: string) =>
+  navigator.push(pageName, () => <ToolPlaceholderPage pageName={pageName} title={title} />);
+
+/** The drawer's tool menu, in order; every entry opens a full screen over the shell. */
+export const TOOL_ENTRIES: ToolEntry[] = [
+  {
+    label: 'Monthly Dose',
+    icon: calendarOutline,
+    open: (n) => n.pushNamed('/launchPad', { mode: 'launchpad_only' }),
+  },
+  {
+    label: 'Winners Zone',
+    icon: trophyOutline,
+    open: (n) => n.pushNamed('/launchPad', { mode: 'winners_only' }),
+  },
+  {
+    label: 'Library',
+    icon: libraryOutline,
+    open: (n) => n.push('LibraryPage', () => <LibraryPage />),
+  },
+  {
+    label: 'My Learning Progress',
+    icon: analyticsOutline,
+    open: (n) => placeholder(n, 'ProgressAnalyticsPage', 'My Learning Progress'),
+  },
+  {
+    label: 'Document OCR Scanner',
+    icon: scanOutline,
+    open: (n) => placeholder(n, 'CameraOcrPage', 'Document OCR Scanner'),
+  },
+  {
+    label: 'Vehicle Inspection',
+    icon: carSportOutline,
+    open: (n) => placeholder(n, 'InspectionPage', 'Vehicle Inspection'),
+  },
+  {
+    label: 'NCB Recovery & Audit',
+    icon: calculatorOutline,
+    open: (n) => n.push('NcbPage', () => <NcbPage />),
+  },
+];
