@@ -72,6 +72,7 @@ function setup(docs: Record<string, DocData> = {}, signedIn = true) {
     launcher,
     share,
     files,
+    appOrigin: 'http://localhost:8080',
     openDiscussion: (id, name) => discussions.push(`${id}:${name}`),
   });
   return { auth, store, launcher, opened, shared, discussions, c };
@@ -150,6 +151,8 @@ describe('LibraryController _openFile', () => {
     ['https://files.example/a.pdf', 'https://files.example/a.pdf', null],
     ['http://files.example/a b.pdf', 'http://files.example/a%20b.pdf', null],
     ['/documents/OCR_ScanReport_1.pdf', 'file:OCR_ScanReport_1.pdf:application/pdf:7', null],
+    ['/library/Motor.pdf', 'http://localhost:8080/library/Motor.pdf', null],
+    ['//evil.example/x', null, 'Could not open file viewer link'],
     ['/documents/missing.pdf', null, 'Could not open file viewer link'],
     ['/documents/../secret', null, 'Could not open file viewer link'],
     ['javascript:alert(1)', null, 'Could not open file viewer link'],

@@ -61,6 +61,8 @@ export interface LibraryDeps {
   share: SharePort;
   /** The app's documents directory, where its own stored files (scanner reports) live. */
   files?: FilesPort;
+  /** Origin of the app's own server, against which links from the root resolve. */
+  appOrigin: string;
   /** Opens the discussion of a document. */
   openDiscussion(documentId: string, fileName: string): void;
 }
@@ -159,7 +161,7 @@ export class LibraryController extends Controller<LibraryState> {
       showMessage('File contains no valid URL link', 'failure');
       return;
     }
-    const link = parseFileLink(entry.fileUrl);
+    const link = parseFileLink(entry.fileUrl, this.deps.appOrigin);
     let opened = false;
     try {
       if (link?.kind === 'web') opened = await this.deps.launcher.openUrl(link.url);

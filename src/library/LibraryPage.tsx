@@ -30,6 +30,7 @@ export function LibraryPage() {
         launcher,
         share,
         files,
+        appOrigin: window.location.origin,
         openDiscussion: (documentId, fileName) =>
           void navigator.push('DocumentChatPage', () => (
             <DocumentChatPage documentId={documentId} fileName={fileName} />

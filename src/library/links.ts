@@ -1,7 +1,8 @@
 /**
- * What a document's `fileUrl` may open. Links typed at import open only as web pages; files the
- * app stored itself (scanner reports) are addressed by their absolute path in the app's documents
- * directory. Anything else (javascript:, data:, file:, intent: …) is refused.
+ * What a document's `fileUrl` may open. Links typed at import open only as web pages (a path
+ * from the root, such as the demo files, is a page of the app's own server); files the app stored
+ * itself (scanner reports) are addressed by their absolute path in the app's documents directory.
+ * Anything else (javascript:, data:, file:, intent: …) is refused.
  */
 export type FileLink = { kind: 'web'; url: string } | { kind: 'stored'; name: string };
 
@@ -10,16 +11,17 @@ export const STORED_FILE_PREFIX = '/documents/';
 /** The `fileUrl` under which a file of the app's documents directory is recorded. */
 export const storedFileUrl = (name: string): string => `${STORED_FILE_PREFIX}${name}`;
 
-export function parseFileLink(fileUrl: string): FileLink | null {
+export function parseFileLink(fileUrl: string, appOrigin: string): FileLink | null {
   if (fileUrl.startsWith(STORED_FILE_PREFIX)) {
     const name = fileUrl.slice(STORED_FILE_PREFIX.length);
     if (!name || name.includes('/') || name.includes('\\') || name === '.' || name === '..')
       return null;
     return { kind: 'stored', name };
   }
+  const fromRoot = fileUrl.startsWith('/') && !fileUrl.startsWith('//');
   let url: URL;
   try {
-    url = new URL(fileUrl);
+    url = fromRoot ? new URL(fileUrl, appOrigin) : new URL(fileUrl);
   } catch {
     return null;
   }

@@ -1,0 +1,4 @@
+/** What other subsystems use of the library. */
+export { LibraryPage } from './LibraryPage';
+export { storedFileUrl } from './links';
+export { DOCUMENTS, ROOT_ID } from './records';
