@@ -16,9 +16,13 @@ export type TokenVerifier = (token: string | undefined) => Promise<VerifiedToken
 interface Claims {
   sub?: unknown;
   exp?: unknown;
-  email?: unknown;
-  email_verified?: unknown;
-  phone_number?: unknown;
+}
+
+interface AccountRecord {
+  localId?: string;
+  email?: string;
+  emailVerified?: boolean;
+  phoneNumber?: string;
 }
 
 const MAX_CACHED = 10_000;
@@ -86,14 +90,16 @@ export function createTokenVerifier(
       throw new StoreError('unavailable', 'The identity service is unreachable.');
     }
     if (!r.ok) throw unauthenticated();
-    const body = (await r.json()) as { users?: Array<{ localId?: string }> };
-    if (body.users?.[0]?.localId !== claims.sub) throw unauthenticated();
+    const body = (await r.json()) as { users?: AccountRecord[] };
+    const account = body.users?.[0];
+    if (!account || account.localId !== claims.sub) throw unauthenticated();
+    // The account record, not the token's own claims: emulator tokens are unsigned.
     const verified: VerifiedToken = {
       caller: {
         uid: claims.sub,
-        email: typeof claims.email === 'string' ? claims.email : null,
-        emailVerified: claims.email_verified === true,
-        phoneNumber: typeof claims.phone_number === 'string' ? claims.phone_number : null,
+        email: account.email ?? null,
+        emailVerified: account.emailVerified === true,
+        phoneNumber: account.phoneNumber ?? null,
       },
       expiresAt,
     };
