@@ -6,6 +6,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createTokenVerifier, type TokenVerifier } from './auth/verifyToken';
 import { authEmulatorUrl, type ServerConfig } from './config';
+import { startGateway } from './gateway/start';
 import { adminRoutes, createAdminToken } from './routes/admin';
 import { errorRoutes } from './routes/errors';
 import { healthRoutes } from './routes/health';
@@ -14,10 +15,12 @@ import { runtimeConfigRoutes } from './routes/runtimeConfig';
 import { staticRoutes } from './routes/static';
 import { storeRoutes } from './routes/store';
 import { rules } from './rules';
+import type { CollectionRules } from './rules/types';
 import { createSeedAccounts, readSeedAccounts, readSeedWrites } from './seed/load';
 import { DocumentStore } from './store/engine';
 import { LiveHub } from './store/live';
 import { StoreService } from './store/service';
+import { registerUpdateManifest } from './update/manifest';
 
 /** Writes of up to a few documents of the 1 MiB cap fit; larger bodies are refused. */
 const BODY_LIMIT = 8 * 1024 * 1024;
@@ -35,16 +38,23 @@ export interface Backend {
 /** Another server started beside the app server on its own port (the portal gateway). */
 export type CompanionServer = (config: ServerConfig) => Promise<FastifyInstance>;
 
-const companions: CompanionServer[] = [];
+const companions: CompanionServer[] = [startGateway];
 
-export function createBackend(config: ServerConfig): Backend {
+/** Replacements for tests and benchmarks; the server itself uses the defaults. */
+export interface BackendOptions {
+  rules?: readonly CollectionRules[];
+  verify?: TokenVerifier;
+}
+
+export function createBackend(config: ServerConfig, options: BackendOptions = {}): Backend {
   mkdirSync(config.dataDir, { recursive: true });
-  const service = new StoreService(new DocumentStore(storeFile(config.dataDir)), rules);
+  const store = new DocumentStore(storeFile(config.dataDir));
+  const service = new StoreService(store, options.rules ?? rules);
   return {
     config,
     service,
     hub: new LiveHub(service),
-    verify: createTokenVerifier(authEmulatorUrl(config)),
+    verify: options.verify ?? createTokenVerifier(authEmulatorUrl(config)),
     adminToken: createAdminToken(config.dataDir),
   };
 }
@@ -58,6 +68,7 @@ export async function buildApp(b: Backend): Promise<FastifyInstance> {
   storeRoutes(app, b.service, b.verify);
   liveRoutes(app, b.hub, b.verify);
   adminRoutes(app, b.service, b.adminToken);
+  registerUpdateManifest(app, b.config.dataDir);
   await staticRoutes(app, b.config);
   return app;
 }
@@ -76,8 +87,11 @@ export interface RunningServers {
   close(): Promise<void>;
 }
 
-export async function startServers(config: ServerConfig): Promise<RunningServers> {
-  const backend = createBackend(config);
+export async function startServers(
+  config: ServerConfig,
+  options: BackendOptions = {},
+): Promise<RunningServers> {
+  const backend = createBackend(config, options);
   const servers: FastifyInstance[] = [];
   const close = async (): Promise<void> => {
     for (const s of servers.reverse()) await s.close();

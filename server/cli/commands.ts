@@ -3,6 +3,7 @@ import { decodeFields } from '../../src/platform/store/codec';
 import { authEmulatorUrl, type ServerConfig } from '../config';
 import { createSeedAccounts, readSeedAccounts, readSeedWrites } from '../seed/load';
 import type { AdminClient } from './adminClient';
+import { setVersionCommand } from '../update/manifest';
 
 export interface AdminContext {
   config: ServerConfig;
@@ -97,6 +98,14 @@ export const commands: Record<string, AdminCommand> = {
           `accounts not created: no Auth Emulator answers at ${url} (start it with npm start)`,
         );
       }
+    },
+  },
+  'set-version': {
+    usage: '<versionCode> [versionName]',
+    summary:
+      'set the update manifest the app checks (23 is this build; 24 or more offers an update)',
+    async run(args, ctx) {
+      ctx.out(setVersionCommand(args, ctx.config.dataDir));
     },
   },
 };

@@ -41,6 +41,11 @@ const NOT_FOUND_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-
 <body style="font-family:sans-serif;padding:24px"><h1>404</h1><p>This portal page does not exist.</p>
 <p><a href="/">Back to the portal</a></p></body></html>`;
 
+const PING_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 const bootstrapSource = readFileSync(join(import.meta.dirname, 'bootstrap.js'), 'utf8');
 
 /** The bootstrap with the gateway's origins filled in. */
@@ -68,6 +73,11 @@ export function createGateway(o: GatewayOptions): FastifyInstance {
       .header('content-type', 'text/javascript; charset=utf-8')
       .header('cache-control', 'no-cache')
       .send(bootstrap),
+  );
+
+  // Lets the app tell an unreachable gateway from a page of another origin.
+  app.get('/__velta/ping.png', (_req, reply) =>
+    reply.header('content-type', 'image/png').header('cache-control', 'no-store').send(PING_PNG),
   );
 
   // Empties this origin's HTTP cache (the portal view's "clear cache").

@@ -215,15 +215,27 @@ export class PortalViewController {
     // No bootstrap spoke for this load: either the gateway is unreachable (an error page) or
     // the frame shows a page of another origin. Asking the gateway tells them apart.
     this.live = false;
-    fetch(`${this.portalOrigin}/__velta/bootstrap.js`, { mode: 'no-cors', cache: 'no-store' }).then(
-      () => this.callbacks.onLoadStop(),
-      (e: unknown) =>
-        this.callbacks.onLoadError(`Could not connect to ${this.portalOrigin} (${errorText(e)})`),
-    );
+    void reachable(`${this.portalOrigin}/__velta/ping.png`).then((up) => {
+      if (up) this.callbacks.onLoadStop();
+      else this.callbacks.onLoadError(`Could not connect to ${this.portalOrigin}`);
+    });
   };
 
   private failPending(reason: string): void {
     for (const p of this.pending.values()) p.reject(new Error(reason));
     this.pending.clear();
   }
+}
+
+/**
+ * Whether the gateway answers at `url`, asked with an image request: the app's policy lets it
+ * load pictures from the gateway, not call it, and an unreachable host fails the picture.
+ */
+function reachable(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const img = new Image();
+    img.onload = () => resolve(true);
+    img.onerror = () => resolve(false);
+    img.src = `${url}?t=${Date.now()}`;
+  });
 }
