@@ -1,4 +1,5 @@
 /** Every collection's access rules; add a collection group's rules file with one line here. */
+import { agentMessagesRules } from './agentMessages';
 import { contentRules } from './content';
 import { deletedAccountsRules } from './deletedAccounts';
 import { libraryRules } from './library';
@@ -11,5 +12,6 @@ export const rules: CollectionRules[] = [
   userProgressRules,
   deletedAccountsRules,
   usersRules,
+  agentMessagesRules,
   ...libraryRules,
 ];

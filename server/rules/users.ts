@@ -26,7 +26,8 @@ function phoneValues(c: Caller): StoreValue[] {
   return values;
 }
 
-const idsOf = (c: Caller): string[] => {
+/** Every document id a profile of this caller may be filed under. */
+export const idsOf = (c: Caller): string[] => {
   const ids = [c.uid];
   const email = verifiedEmail(c);
   if (email) ids.push(email);
@@ -42,7 +43,8 @@ function pinsIdentity(c: Caller, field: string, value: StoreValue | undefined): 
   return false;
 }
 
-function readable(c: Caller, doc: RuleDoc): boolean {
+/** Whether the profile is one of the caller's own (by its id or by the identity it holds). */
+export function readable(c: Caller, doc: RuleDoc): boolean {
   if (idsOf(c).includes(doc.id)) return true;
   return ['email', ...PHONE_FIELDS].some((f) => pinsIdentity(c, f, doc.data[f]));
 }
