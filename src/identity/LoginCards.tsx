@@ -1,4 +1,4 @@
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { eye, eyeOff } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { LoginController, LoginState } from './LoginController';
 import type { LoginField } from './loginValidators';
@@ -89,7 +89,7 @@ export function EmailCard({ controller, state }: CardProps) {
             aria-label={state.passwordHidden ? 'Show password' : 'Hide password'}
             onClick={() => controller.togglePasswordHidden()}
           >
-            <MaskIcon icon={state.passwordHidden ? eyeOutline : eyeOffOutline} />
+            <MaskIcon icon={state.passwordHidden ? eye : eyeOff} />
           </button>
         }
       />
