@@ -1,4 +1,99 @@
-/** NCB recovery and audit screen. */
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, carSport } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { usePlatform } from '../app/platform';
+import { useControllerInstance, useControllerState } from '../ui/useController';
+import { NcbCalculatorTab } from './NcbCalculatorTab';
+import { NcbController, type DateField, type NcbTab } from './NcbController';
+import { NcbDatePicker } from './NcbDatePicker';
+import { NcbValidationTab } from './NcbValidationTab';
+import './NcbPage.css';
+
+/** NCB recovery and audit screen, pushed from the shell's menu; takes no arguments. */
 export function NcbPage() {
-  return <div>NCB RECOVERY &amp; AUDIT HUB</div>;
+  const { kv, pdf, files, share, navigator } = usePlatform();
+  const controller = useControllerInstance(() => new NcbController({ kv, pdf, files, share }));
+  const state = useControllerState(controller);
+  const [picking, setPicking] = useState<DateField | null>(null);
+  useEffect(() => controller.start(), [controller]);
+
+  return (
+    <IonPage className="ncb-page">
+      <IonHeader className="ncb-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>NCB RECOVERY &amp; AUDIT HUB</IonTitle>
+        </IonToolbar>
+        <IonToolbar>
+          <IonSegment
+            className="ncb-tabs"
+            value={state.tab}
+            onIonChange={(e) => controller.setTab(e.detail.value as NcbTab)}
+          >
+            <IonSegmentButton value="recovery">
+              <IonLabel>Recovery Calc</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton value="audit">
+              <IonLabel>Validation Audit</IonLabel>
+            </IonSegmentButton>
+          </IonSegment>
+        </IonToolbar>
+      </IonHeader>
+      <div className="ncb-body">
+        {_buildGlobalVehicleCard(state.vehicleText, (t) => controller._saveVehicleNumber(t))}
+        <div className="ncb-tab-page" hidden={state.tab !== 'recovery'}>
+          <NcbCalculatorTab controller={controller} state={state} onPickDate={setPicking} />
+        </div>
+        <div className="ncb-tab-page" hidden={state.tab !== 'audit'}>
+          <NcbValidationTab controller={controller} state={state} onPickDate={setPicking} />
+        </div>
+      </div>
+      <NcbDatePicker
+        initial={picking ? controller.initialDateFor(picking) : null}
+        onClose={(date) => {
+          if (picking && date) controller.setDate(picking, date);
+          setPicking(null);
+        }}
+      />
+      {state.compiling && (
+        <div className="ncb-veil" role="progressbar" aria-label="Compiling report">
+          <IonSpinner name="crescent" />
+        </div>
+      )}
+    </IonPage>
+  );
+}
+
+function _buildGlobalVehicleCard(value: string, onChange: (text: string) => void) {
+  return (
+    <div className="ncb-card ncb-vehicle">
+      <IonIcon icon={carSport} className="ncb-vehicle-icon" />
+      <input
+        className="ncb-vehicle-input"
+        aria-label="Vehicle plate number"
+        placeholder="ENTER VEHICLE PLATE NUMBER"
+        autoCapitalize="characters"
+        autoComplete="off"
+        spellCheck={false}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </div>
+  );
 }
