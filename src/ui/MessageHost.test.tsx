@@ -1,0 +1,26 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { showMessage } from './messages';
+import { MessageHost } from './MessageHost';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('MessageHost', () => {
+  it('shows one message at a time in its kind colour until its time is up', () => {
+    vi.useFakeTimers();
+    render(<MessageHost />);
+    act(() => void showMessage('⚠️ Storage almost full', 'warning'));
+    act(() => void showMessage('❌ Upload failed: offline', 'failure'));
+    const bar = screen.getByText('❌ Upload failed: offline');
+    expect(bar.style.background).toBe('rgb(239, 68, 68)');
+    expect(screen.queryByText('⚠️ Storage almost full')).toBeNull();
+    act(() => vi.advanceTimersByTime(3999));
+    expect(screen.queryByText('❌ Upload failed: offline')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByRole('status')?.textContent).toBe('');
+  });
+});
