@@ -56,8 +56,24 @@ describe('start-up and session gate in the browser', () => {
     await page.evaluate(() =>
       localStorage.setItem('velta.light_mode', JSON.stringify({ t: 'b', v: true })),
     );
+    // Hold the profile lookups back to see the loading screen of the session check.
+    let release = (): void => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/store/**', async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.reload();
+    const spinner = page.locator('.velta-loading ion-spinner');
+    await spinner.waitFor();
+    expect(
+      await page.locator('.velta-loading').evaluate((e) => getComputedStyle(e).backgroundColor),
+    ).toBe('rgb(15, 23, 42)');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: artifact('app-core-loading.png') });
+    release();
     await page.locator('.velta-layer[data-route="home"]').waitFor();
+    await page.unroute('**/api/store/**');
     await expect(page.locator('.login-page').count()).resolves.toBe(0);
     expect(await background(page)).toBe('#F8FAFC');
     await page.waitForTimeout(500);

@@ -54,7 +54,7 @@ function LoadingScreen() {
     <div className="velta-loading" role="progressbar" aria-label="Loading" style={LOADING_STYLE}>
       <IonSpinner
         name="circular"
-        style={{ '--color': '#06B6D4', color: '#06B6D4' } as CSSProperties}
+        style={{ '--color': '#06B6D4', color: '#06B6D4', width: 40, height: 40 } as CSSProperties}
       />
     </div>
   );
