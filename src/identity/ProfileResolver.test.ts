@@ -191,6 +191,17 @@ describe('resolveAndSave cascade', () => {
     );
   });
 
+  it('never lets a slash in the sign-in identity reach another path', async () => {
+    const email = 'x/chats/y@example.com';
+    const { store, kv, resolver } = setup({ 'users/x/chats/y@example.com': { name: 'Other' } });
+    await resolver.resolveAndSave(fakeUser({ uid: UID, email }));
+    expect(store.callsOf('getDoc').map((c) => c.path)).toEqual([`users/${UID}`]);
+    expect(kv.getString('resolved_name')).toBe('User');
+    expect(debugLines()[0]).toBe(
+      `Direct email ID lookup failed: [invalid-argument] Invalid profile id: ${email}`,
+    );
+  });
+
   it('skips the rest of the phone queries after one fails', async () => {
     const { store, kv, user, resolver } = setup({ 'users/g': { mobile: 919876543210 } });
     store.failNext('getDocs'); // the e-mail query
