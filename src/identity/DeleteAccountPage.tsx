@@ -9,6 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import '@fontsource/noto-emoji/400.css';
 import { arrowBack, shieldHalf, warning } from 'ionicons/icons';
 import { usePlatform } from '../app/platform';
 import { settings } from '../app/settings';

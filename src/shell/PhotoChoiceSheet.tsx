@@ -1,3 +1,4 @@
+import '@fontsource/noto-emoji/400.css';
 import { useEffect } from 'react';
 import type { ImageSource } from '../platform/picker/types';
 import './PhotoChoiceSheet.css';
