@@ -1,17 +1,23 @@
-/** Vitest global setup: one Auth Emulator and one server on test ports, fresh data every run. */
+/** Vitest global setup: one Auth Emulator and one server on free ports, fresh data every run. */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer, type AddressInfo, type Server } from 'node:net';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startStack, type Stack } from './stack';
 
-export const TEST_PORTS = {
-  appPort: 18080,
-  gatewayPort: 18090,
-  authPort: 19099,
-  hubPort: 14400,
-  loggingPort: 14500,
-};
+/** Free loopback ports, so several test runs on one machine never collide. */
+async function freePorts(count: number): Promise<number[]> {
+  const servers = await Promise.all(
+    Array.from({ length: count }, () => {
+      const s = createServer();
+      return new Promise<Server>((ok) => s.listen(0, '127.0.0.1', () => ok(s)));
+    }),
+  );
+  const ports = servers.map((s) => (s.address() as AddressInfo).port);
+  await Promise.all(servers.map((s) => new Promise((ok) => s.close(ok))));
+  return ports;
+}
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -29,8 +35,13 @@ let dataDir = '';
 export async function setup(project: TestProject): Promise<void> {
   dataDir = mkdtempSync(join(tmpdir(), 'velta-test-'));
   const projectId = 'demo-velta-test';
+  const [appPort, gatewayPort, authPort, hubPort, loggingPort] = await freePorts(5);
   stack = await startStack({
-    ...TEST_PORTS,
+    appPort,
+    gatewayPort,
+    authPort,
+    hubPort,
+    loggingPort,
     dataDir,
     projectId,
     persistAuth: false,
