@@ -10,6 +10,7 @@ import { ProfilePhotoUploader } from './ProfilePhotoUploader';
 import { ShellDrawer } from './ShellDrawer';
 import { WebviewContainer } from './WebviewContainer';
 import { WebviewContainerController } from './WebviewContainerController';
+import '@fontsource/noto-emoji/400.css';
 import './NavigationShell.css';
 
 export interface NavigationShellProps {

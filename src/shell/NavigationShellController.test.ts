@@ -1,0 +1,205 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Navigator } from '../app/navigator';
+import { settings } from '../app/settings';
+import { FakeAuth, fakeUser } from '../platform/auth/fake';
+import { FakeHttp } from '../platform/http/fake';
+import { FakeKv } from '../platform/kv/fake';
+import { FakeStore } from '../platform/store/fake';
+import { subscribeMessages, type TransientMessage } from '../ui/messages';
+import { NavigationShellController, type ShellPortalView } from './NavigationShellController';
+
+class FakePortal implements ShellPortalView {
+  scripts: string[] = [];
+  back = 0;
+  history = false;
+  runScript = async (s: string) => void this.scripts.push(s);
+  canGoBack = () => this.history;
+  goBack = () => void (this.back += 1);
+  clearCache = async () => {};
+}
+
+describe('NavigationShellController', () => {
+  let auth: FakeAuth;
+  let kv: FakeKv;
+  let store: FakeStore;
+  let http: FakeHttp;
+  let portal: FakePortal | null;
+  let navigator: Navigator;
+  let shown: TransientMessage[];
+  let stop: () => void;
+  let signedOut: number;
+
+  beforeEach(() => {
+    auth = new FakeAuth();
+    auth.setUser(fakeUser({ uid: 'u1', email: 'u1@x.in', displayName: 'From Firebase' }));
+    kv = new FakeKv();
+    store = new FakeStore();
+    http = new FakeHttp();
+    portal = new FakePortal();
+    navigator = new Navigator(null);
+    shown = [];
+    signedOut = 0;
+    stop = subscribeMessages((m) => m && shown.push(m));
+  });
+  afterEach(() => stop());
+
+  const make = () =>
+    new NavigationShellController(
+      {
+        auth,
+        kv,
+        store,
+        http,
+        navigator,
+        activePortal: () => portal,
+        pickAndSyncImage: async (_source, setPhoto) => setPhoto('data:image/jpeg;base64,AAAA'),
+      },
+      () => (signedOut += 1),
+    );
+  const last = () => shown[shown.length - 1];
+  const manifest = (answer: Parameters<FakeHttp['answers']['set']>[1]) =>
+    http.answers.set(settings.updateManifestUrl, answer);
+
+  it('loads the profile from the cache, then the Firebase user', async () => {
+    await kv.setString('resolved_name', 'Anaïs');
+    await kv.setBool('light_mode', true);
+    const c = make();
+    await c._loadUserProfile();
+    expect(c.getState()).toMatchObject({
+      name: 'Anaïs',
+      email: 'u1@x.in',
+      stars: '0',
+      photo: '',
+      lightPalette: true,
+    });
+  });
+
+  it('counts progress; keeps the spinner without a user; clears it on a failure', async () => {
+    store.seed('user_progress/u1', { progress: { a: true, b: 'completed', c: 'started' } });
+    store.seed('faq_data/motor', { faqs: [1, 2, 3, 4] });
+    const c = make();
+    await c._loadLearnerProgress();
+    expect(c.getState()).toMatchObject({
+      completedLessons: 2,
+      totalLessons: 4,
+      progressLoading: false,
+    });
+
+    auth.setUser(null);
+    const none = make();
+    await none._loadLearnerProgress();
+    expect(none.getState().progressLoading).toBe(true);
+
+    auth.setUser(fakeUser({ uid: 'u1' }));
+    store.failNext('getDocs');
+    const failing = make();
+    await failing._loadLearnerProgress();
+    expect(failing.getState()).toMatchObject({
+      completedLessons: 0,
+      totalLessons: 0,
+      progressLoading: false,
+    });
+  });
+
+  it.each([
+    [
+      '23',
+      { status: 200, body: '{"versionCode":23}' },
+      '✅ Your app is up to date! (v2.3.8)',
+      true,
+    ],
+    ['absent', { status: 200, body: '{}' }, '✅ Your app is up to date! (v2.3.8)', true],
+    [
+      '24',
+      { status: 200, body: '{"versionCode":24,"versionName":"2.4.0"}' },
+      '🚀 New update available! (v2.4.0)',
+      false,
+    ],
+    [
+      '"24"',
+      { status: 200, body: '{"versionCode":"24"}' },
+      '❌ Failed to check for updates: versionCode is not an integer: "24"',
+      true,
+    ],
+    [
+      'HTTP 500',
+      { status: 500, body: '' },
+      '❌ Failed to check for updates: HTTP status 500',
+      true,
+    ],
+    [
+      'a timeout',
+      'timeout' as const,
+      '❌ Failed to check for updates: Connection timed out after 5000 ms',
+      true,
+    ],
+  ])('update check with %s', async (_label, answer, message, drawerStays) => {
+    manifest(answer);
+    const c = make();
+    c.openDrawer();
+    await c._checkForUpdates();
+    expect(shown[0].text).toBe('Checking for updates... 🔄');
+    expect(last().text).toBe(message);
+    expect(c.getState().drawerOpen).toBe(drawerStays);
+    expect(http.requests[0].timeoutMs).toBe(5000);
+    expect(portal!.scripts.length).toBe(drawerStays ? 0 : 1);
+  });
+
+  it('an update without a portal page says the session is not active', async () => {
+    manifest({ status: 200, body: '{"versionCode":24}' });
+    portal = null;
+    const c = make();
+    c.openDrawer();
+    await c._checkForUpdates();
+    expect(last().text).toBe('⚠️ Web session not active, please try again.');
+    expect(c.getState().drawerOpen).toBe(false);
+  });
+
+  it('stops quietly when closed during the check', async () => {
+    manifest({ status: 200, body: '{"versionCode":23}' });
+    const c = make();
+    const pending = c._checkForUpdates();
+    c.dispose();
+    await pending;
+    expect(shown.map((m) => m.text)).toEqual(['Checking for updates... 🔄']);
+  });
+
+  it('signs out: empties the whole store, signs out of Firebase, then tells the gate', async () => {
+    await kv.setString('resolved_uid', 'u1');
+    await kv.setBool('light_mode', true);
+    await kv.setString('shared_veh_no', 'KA01');
+    await make()._handleSignOut();
+    expect(kv.keys()).toEqual([]);
+    expect(auth.currentUser()).toBeNull();
+    expect(signedOut).toBe(1);
+  });
+
+  it('goes back in the portal first, then lets the normal back happen', () => {
+    const c = make();
+    c.open();
+    portal!.history = true;
+    expect(navigator.back()).toBe(true);
+    expect(portal!.back).toBe(1);
+    portal!.history = false;
+    expect(navigator.back()).toBe(false);
+    c.dispose();
+    portal!.history = true;
+    expect(navigator.back()).toBe(false);
+  });
+
+  it('keeps the dragged handle 56 points clear of the right and bottom edges', () => {
+    const c = make();
+    c.placeHandle(915);
+    expect(c.getState().handle).toEqual({ left: 0, top: 366 });
+    c.dragHandle(1000, 1000, 412, 915);
+    expect(c.getState().handle).toEqual({ left: 356, top: 859 });
+    c.dragHandle(-2000, -2000, 412, 915);
+    expect(c.getState().handle).toEqual({ left: 0, top: 0 });
+  });
+
+  it('sets the avatar photo from the photo update', async () => {
+    const c = make();
+    await c._pickAndSyncImage('gallery');
+    expect(c.getState().photo).toBe('data:image/jpeg;base64,AAAA');
+  });
+});

@@ -1,0 +1,248 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeFiles } from '../../platform/files/fake';
+import { FakeLauncher } from '../../platform/launcher/fake';
+import { FakeShare } from '../../platform/share/fake';
+import { FakeStore } from '../../platform/store/fake';
+import { FieldSentinel, Timestamp } from '../../platform/store/types';
+import { subscribeMessages, type TransientMessage } from '../../ui/messages';
+import { parseFieldValues } from './fieldValues';
+import { baseName, executePdfAction, savePdf } from './pdfActions';
+import { nativeFirestoreWrite } from './writeProxy';
+
+describe('parseFieldValues', () => {
+  it('converts sentinels at any depth of maps and lists and leaves the rest', () => {
+    const out = parseFieldValues({
+      at: '__FieldValue_serverTimestamp__',
+      nested: { gone: '__FieldValue_delete__', keep: 'text', n: 3 },
+      list: ['a', '__FieldValue_delete__', { deep: '__FieldValue_serverTimestamp__' }],
+      nothing: null,
+    });
+    expect(out).toEqual({
+      at: FieldSentinel.serverTimestamp,
+      nested: { gone: FieldSentinel.deleteField, keep: 'text', n: 3 },
+      list: ['a', FieldSentinel.deleteField, { deep: FieldSentinel.serverTimestamp }],
+      nothing: null,
+    });
+  });
+});
+
+describe('nativeFirestoreWrite', () => {
+  const req = (o: object) => [JSON.stringify(o)];
+  let store: FakeStore;
+  beforeEach(() => {
+    store = new FakeStore({
+      docs: { 'users/u1': { name: 'Asha' }, 'users/u2': { name: 'Ravi' } },
+      now: () => 1_700_000_000_000,
+    });
+  });
+
+  it.each([
+    ['no argument', [], { success: false, error: 'No args provided' }],
+    [
+      'empty collection',
+      req({ operation: 'get', collection: '' }),
+      { success: false, error: 'Collection path missing' },
+    ],
+    [
+      'missing collection',
+      req({ operation: 'add', data: { a: 1 } }),
+      { success: false, error: 'Collection path missing' },
+    ],
+    [
+      'unknown operation',
+      req({ operation: 'upsert', collection: 'users' }),
+      { success: false, error: 'Unknown operation: upsert' },
+    ],
+    [
+      'get of a missing document',
+      req({ operation: 'get', collection: 'users', docId: 'nobody' }),
+      { success: true, docId: 'nobody', data: null },
+    ],
+    [
+      'get of a document',
+      req({ operation: 'get', collection: 'users', docId: 'u1' }),
+      { success: true, docId: 'u1', data: { name: 'Asha' } },
+    ],
+    [
+      'get of a collection',
+      req({ operation: 'get', collection: 'users' }),
+      {
+        success: true,
+        docs: [
+          { id: 'u1', name: 'Asha' },
+          { id: 'u2', name: 'Ravi' },
+        ],
+      },
+    ],
+    [
+      'set',
+      req({
+        operation: 'set',
+        collection: 'users',
+        docId: 'u1',
+        data: { office: 'B1' },
+        merge: true,
+      }),
+      { success: true },
+    ],
+    [
+      'update',
+      req({ operation: 'update', collection: 'users', docId: 'u2', data: { name: 'R' } }),
+      { success: true },
+    ],
+    ['delete', req({ operation: 'delete', collection: 'users', docId: 'u2' }), { success: true }],
+    ['delete without id', req({ operation: 'delete', collection: 'users' }), { success: true }],
+  ])('%s', async (_label, args, reply) => {
+    expect(await nativeFirestoreWrite(store, args)).toEqual(reply);
+  });
+
+  it('does not touch the store before the collection check', async () => {
+    await nativeFirestoreWrite(
+      store,
+      req({ operation: 'set', collection: '', docId: 'x', data: {} }),
+    );
+    expect(store.calls).toEqual([]);
+  });
+
+  it('adds with a generated id and writes sentinels as the store operations', async () => {
+    const reply = await nativeFirestoreWrite(
+      store,
+      req({
+        operation: 'add',
+        collection: 'notes',
+        data: { at: '__FieldValue_serverTimestamp__' },
+      }),
+    );
+    expect(reply.success).toBe(true);
+    const id = (reply as { docId: string }).docId;
+    expect(store.peek(`notes/${id}`)).toEqual({ at: Timestamp.fromMillis(1_700_000_000_000) });
+    await nativeFirestoreWrite(
+      store,
+      req({
+        operation: 'set',
+        collection: 'users',
+        docId: 'u1',
+        data: { name: '__FieldValue_delete__', x: 1 },
+        merge: true,
+      }),
+    );
+    expect(store.peek('users/u1')).toEqual({ x: 1 });
+  });
+
+  it.each([
+    [
+      'a delete sentinel inside a list',
+      {
+        operation: 'set',
+        collection: 'users',
+        docId: 'u1',
+        data: { l: ['__FieldValue_delete__'] },
+      },
+    ],
+    [
+      'update of a missing document',
+      { operation: 'update', collection: 'users', docId: 'nobody', data: { a: 1 } },
+    ],
+    ['update without an id', { operation: 'update', collection: 'users', data: { a: 1 } }],
+    ['set without data', { operation: 'set', collection: 'users', docId: 'u1' }],
+    ['a member of the wrong type', { operation: 'get', collection: 'users', docId: 7 }],
+    ['a document path for a collection', { operation: 'get', collection: 'users/u1' }],
+  ])('fails with the error text: %s', async (_label, request) => {
+    const reply = await nativeFirestoreWrite(store, req(request));
+    expect(reply.success).toBe(false);
+    expect((reply as { error: string }).error).not.toBe('');
+  });
+
+  it('gives timestamps as seconds and nanoseconds', async () => {
+    store.seed('events/e', { at: new Timestamp(12, 5) });
+    expect(
+      await nativeFirestoreWrite(
+        store,
+        req({ operation: 'get', collection: 'events', docId: 'e' }),
+      ),
+    ).toEqual({
+      success: true,
+      docId: 'e',
+      data: { at: { seconds: 12, nanoseconds: 5 } },
+    });
+  });
+});
+
+describe('PDF handlers', () => {
+  const PDF = btoa('%PDF-1.4 quotation');
+  let files: FakeFiles;
+  let share: FakeShare;
+  let launcher: FakeLauncher;
+  let shown: TransientMessage[];
+  let stop: () => void;
+  beforeEach(() => {
+    files = new FakeFiles();
+    share = new FakeShare();
+    launcher = new FakeLauncher();
+    shown = [];
+    stop = subscribeMessages((m) => m && shown.push(m));
+  });
+  afterEach(() => stop());
+  const ports = () => ({ files, share, launcher });
+  const texts = () => shown.map((m) => m.text);
+
+  it.each([
+    ['Quote.pdf', 'Quote.pdf'],
+    ['a/b/Quote.pdf', 'Quote.pdf'],
+    ['../../etc/Quote.pdf', 'Quote.pdf'],
+    ['C:\\tmp\\Quote.pdf', 'Quote.pdf'],
+  ])('the base name of %s is %s', (name, base) => {
+    expect(baseName(name)).toBe(base);
+  });
+
+  it('saves into Downloads, else into the documents directory, under the base name', async () => {
+    await savePdf(ports(), [PDF, 'q/Quote.pdf']);
+    expect(files.downloads.map((d) => [d.name, new TextDecoder().decode(d.bytes)])).toEqual([
+      ['Quote.pdf', '%PDF-1.4 quotation'],
+    ]);
+    files.downloadable = false;
+    await savePdf(ports(), [PDF, 'q/Quote.pdf']);
+    expect(files.dirs.documents.has('Quote.pdf')).toBe(true);
+    expect(texts()).toEqual([
+      '💾 Quotation saved to Downloads: q/Quote.pdf',
+      '💾 Quotation saved to Documents: q/Quote.pdf',
+    ]);
+    expect(shown[0].colour).toBe('#06B6D4');
+  });
+
+  it('reports a bad payload and refuses arguments that are not texts', async () => {
+    await savePdf(ports(), ['%%%not base64', 'x.pdf']);
+    expect(texts()[0]).toMatch(/^❌ Failed to save PDF: /);
+    await expect(savePdf(ports(), [42, 'x.pdf'])).rejects.toThrow(TypeError);
+    await expect(executePdfAction(ports(), [PDF, 'x.pdf', 1])).rejects.toThrow(TypeError);
+  });
+
+  it('VIEW opens the viewer, or says why and shares instead', async () => {
+    await executePdfAction(ports(), [PDF, 'Quote.pdf', 'VIEW']);
+    expect(launcher.files.map((f) => f.name)).toEqual(['Quote.pdf']);
+    expect(share.calls).toEqual([]);
+    launcher.refuse = true;
+    await executePdfAction(ports(), [PDF, 'Quote.pdf', 'VIEW']);
+    expect(texts()).toEqual([
+      'Could not open PDF: the browser blocked the viewer. Sharing file instead...',
+    ]);
+    expect(shown[0].kind).toBe('failure');
+    expect(share.calls.map((c) => [c.files[0].name, c.text])).toEqual([['Quote.pdf', 'Quote.pdf']]);
+  });
+
+  it.each([
+    ['SHARE', 1, 0],
+    ['DOWNLOAD', 0, 1],
+    ['SAVE', 0, 1],
+    ['view', 0, 0],
+    ['PRINT', 0, 0],
+  ])(
+    '%s: shares %i, downloads %i, and always writes the temporary file',
+    async (action, shares, downloads) => {
+      await executePdfAction(ports(), [PDF, 'dir/Quote.pdf', action]);
+      expect(files.dirs.temporary.has('Quote.pdf')).toBe(true);
+      expect(share.calls.length).toBe(shares);
+      expect(files.downloads.length).toBe(downloads);
+    },
+  );
+});
