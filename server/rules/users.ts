@@ -57,14 +57,33 @@ const changedFields = (before: DocData, after: DocData): string[] =>
     (k) => !same(before[k], after[k]),
   );
 
+const IDENTITY_FIELDS = ['email', ...PHONE_FIELDS];
+
+/**
+ * An owner may file only its own e-mail and phone in its profile: other people's cascades search
+ * those fields, so a foreign value would hand them this profile as theirs.
+ */
+const ownIdentityFields = (c: Caller, before: DocData, after: DocData): boolean =>
+  IDENTITY_FIELDS.every(
+    (f) =>
+      same(before[f], after[f]) ||
+      after[f] === undefined ||
+      after[f] === null ||
+      pinsIdentity(c, f, after[f]),
+  );
+
 export const usersRules: CollectionRules = {
   pattern: 'users',
   read: readable,
   list: (c, q) => q.filters.some((f) => f.op === '==' && pinsIdentity(c, f.field, f.value)),
-  create: (c, doc) => doc.id === c.uid && AUTHORITY_FIELDS.every((f) => !(f in doc.data)),
+  create: (c, doc) =>
+    doc.id === c.uid &&
+    AUTHORITY_FIELDS.every((f) => !(f in doc.data)) &&
+    ownIdentityFields(c, {}, doc.data),
   update: (c, before, after) => {
     const changed = changedFields(before.data, after.data);
-    if (before.id === c.uid && !changed.some((f) => AUTHORITY_FIELDS.includes(f))) return true;
+    const own = before.id === c.uid && ownIdentityFields(c, before.data, after.data);
+    if (own && !changed.some((f) => AUTHORITY_FIELDS.includes(f))) return true;
     return readable(c, before) && changed.every((f) => PHOTO_FIELDS.includes(f));
   },
   delete: (c, doc) => doc.id === c.uid,
