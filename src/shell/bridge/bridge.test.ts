@@ -114,7 +114,7 @@ describe('nativeFirestoreWrite', () => {
       }),
     );
     expect(reply.success).toBe(true);
-    const id = (reply as { docId: string }).docId;
+    const id = 'docId' in reply ? String(reply.docId) : '';
     expect(store.peek(`notes/${id}`)).toEqual({ at: Timestamp.fromMillis(1_700_000_000_000) });
     await nativeFirestoreWrite(
       store,
