@@ -64,14 +64,7 @@ export function createTokenVerifier(
     cache.set(token, v);
   };
 
-  return async (token) => {
-    if (!token) throw unauthenticated();
-    const hit = cache.get(token);
-    if (hit) {
-      if (hit.expiresAt > now()) return hit;
-      cache.delete(token);
-      throw unauthenticated();
-    }
+  const lookup = async (token: string): Promise<VerifiedToken> => {
     const claims = decodeClaims(token);
     if (!claims || typeof claims.sub !== 'string' || typeof claims.exp !== 'number') {
       throw unauthenticated();
@@ -105,5 +98,24 @@ export function createTokenVerifier(
     };
     remember(token, verified);
     return verified;
+  };
+
+  // Concurrent requests with the same new token share one lookup.
+  const inFlight = new Map<string, Promise<VerifiedToken>>();
+
+  return async (token) => {
+    if (!token) throw unauthenticated();
+    const hit = cache.get(token);
+    if (hit) {
+      if (hit.expiresAt > now()) return hit;
+      cache.delete(token);
+      throw unauthenticated();
+    }
+    let pending = inFlight.get(token);
+    if (!pending) {
+      pending = lookup(token).finally(() => inFlight.delete(token));
+      inFlight.set(token, pending);
+    }
+    return pending;
   };
 }
