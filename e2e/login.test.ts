@@ -10,7 +10,7 @@ import {
 } from './harness';
 
 /** The seeded demo number whose profiles are filed under two documents. */
-const TWO_PROFILE_MOBILE = '9876543210';
+const TWO_PROFILE_MOBILE = '9834567890';
 
 const unique = (): string => `${Date.now()}${Math.floor(Math.random() * 1000)}`;
 

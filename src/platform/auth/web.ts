@@ -19,6 +19,7 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
+import { chooseEmulatorGoogleAccount } from './emulatorChooser';
 import { readableAuthError } from './errors';
 import type { AuthPort, AuthUser, PhoneCredential, PhoneVerificationCallbacks } from './types';
 
@@ -37,8 +38,13 @@ export class FirebaseAuthPort implements AuthPort {
   private readonly auth: Auth;
   private readonly readyPromise: Promise<void>;
   private recaptcha: RecaptchaVerifier | null = null;
+  private readonly emulated: boolean;
 
-  constructor(app: FirebaseApp, emulatorUrl: string | null) {
+  constructor(
+    private readonly app: FirebaseApp,
+    emulatorUrl: string | null,
+  ) {
+    this.emulated = emulatorUrl !== null;
     this.auth = initializeAuth(app, {
       persistence: browserLocalPersistence,
       popupRedirectResolver: browserPopupRedirectResolver,
@@ -81,6 +87,12 @@ export class FirebaseAuthPort implements AuthPort {
 
   async signInWithGoogle(): Promise<AuthUser | null> {
     try {
+      if (this.emulated) {
+        const idToken = await chooseEmulatorGoogleAccount(this.app);
+        if (idToken === null) return null;
+        const credential = GoogleAuthProvider.credential(idToken);
+        return (await signInWithCredential(this.auth, credential)).user;
+      }
       return (await signInWithPopup(this.auth, new GoogleAuthProvider())).user;
     } catch (e) {
       if (CANCEL_CODES.has((e as { code?: string }).code ?? '')) return null;
