@@ -8,6 +8,7 @@ import { createTokenVerifier, type TokenVerifier } from './auth/verifyToken';
 import { authEmulatorUrl, type ServerConfig } from './config';
 import { startGateway } from './gateway/start';
 import { adminRoutes, createAdminToken } from './routes/admin';
+import { emulatorChooserRoutes } from './routes/emulatorChooser';
 import { errorRoutes } from './routes/errors';
 import { healthRoutes } from './routes/health';
 import { liveRoutes } from './routes/live';
@@ -69,6 +70,7 @@ export async function buildApp(b: Backend): Promise<FastifyInstance> {
   liveRoutes(app, b.hub, b.verify);
   adminRoutes(app, b.service, b.adminToken);
   registerUpdateManifest(app, b.config.dataDir);
+  emulatorChooserRoutes(app, b.config);
   await staticRoutes(app, b.config);
   return app;
 }
