@@ -1,9 +1,11 @@
+import '@fontsource/noto-emoji/400.css';
 import { IonIcon } from '@ionic/react';
 import {
   arrowBack,
   chevronForward,
   cloudUpload,
-  folderOpen,
+  add,
+  folder,
   grid,
   list,
   search,
@@ -67,7 +69,10 @@ export function LibraryPage() {
           aria-label="New folder"
           onClick={() => controller._showCreateFolderDialog()}
         >
-          <IonIcon icon={folderOpen} />
+          <span className="library-new-folder">
+            <IonIcon icon={folder} />
+            <IonIcon className="library-new-folder-plus" icon={add} />
+          </span>
         </button>
       </header>
       <SearchAndFilters controller={controller} state={state} />
