@@ -142,7 +142,12 @@ export class LocalStore implements CloudStore {
   }
 
   private async post<T>(route: string, body: object, what: string): Promise<T> {
-    const token = await this.o.getToken();
+    let token: string | null;
+    try {
+      token = await this.o.getToken();
+    } catch {
+      throw offline(what);
+    }
     // The rules of every collection need a signed-in user, as in the cloud store.
     if (!token) throw denied();
     let r: Response;
