@@ -121,10 +121,21 @@ describe('sign-in screen', () => {
   it('signs in with Google through the chooser', async () => {
     const context = await phoneContext(browser);
     const page = await openLogin(context);
-    const [popup] = await Promise.all([
-      page.waitForEvent('popup'),
-      button(page, 'CONTINUE WITH GOOGLE').click(),
-    ]);
+    const openChooser = async () =>
+      (
+        await Promise.all([
+          page.waitForEvent('popup'),
+          button(page, 'CONTINUE WITH GOOGLE').click(),
+        ])
+      )[0];
+    // Closing the chooser cancels: the line stays, in cyan, without the busy spinner.
+    await (await openChooser()).close();
+    await page.locator('.login-spinner').waitFor({ state: 'detached' });
+    const line = page.locator('.login-status');
+    expect(await line.textContent()).toBe('Connecting Google Authentication...');
+    expect(await line.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(72, 202, 228)');
+
+    const popup = await openChooser();
     await popup.locator('#add-account-button').click();
     const email = `google.${unique()}@example.com`;
     await popup.locator('#email-input').fill(email);
