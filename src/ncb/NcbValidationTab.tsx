@@ -74,7 +74,8 @@ export function NcbValidationTab({ controller, state, onPickDate }: NcbTabProps)
           aria-label="Audit result"
         >
           <div className="ncb-banner">
-            {correct ? '✅ DECLARED NCB IS CORRECT' : '❌ MISMATCH DETECTED!'}
+            <span className="ncb-symbol">{correct ? '✅' : '❌'}</span>
+            {correct ? ' DECLARED NCB IS CORRECT' : ' MISMATCH DETECTED!'}
           </div>
           <pre className="ncb-log">{state.auditLog}</pre>
           <button

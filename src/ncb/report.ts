@@ -100,7 +100,7 @@ function page(title: string, timestamp: string, vehicleNumber: string, body: Con
     defaultStyle: { font: PDF_FONTS.text, color: '#000000' },
     content: [
       {
-        columnGap: 8,
+        // Title and date fill the width with about 2 points to spare: no column gap.
         columns: [
           { text: title, fontSize: 18, bold: true, width: '*' },
           {
