@@ -69,7 +69,8 @@ describe('recovery report', () => {
     const { text, pages } = pdfText(await pdf.render(doc), `recovery-${interState}.pdf`);
     expect(pages).toBe(1);
     for (const row of [
-      'NCB RECOVERY CALCULATOR Date: 2026-12-20 10:30:00',
+      'NCB RECOVERY CALCULATOR',
+      'Date: 2026-12-20 10:30:00',
       'Vehicle Plate No: MH 12 AB 1234',
       '1. PREMIUM ADJUSTMENT MATRIX',
       'NCB Declared Discount Amount ₹500.0',
