@@ -122,6 +122,7 @@ describe('profile photo and account deletion', () => {
     await page.getByRole('button', { name: 'Change profile photo' }).click();
     const sheet = page.getByRole('dialog', { name: 'UPDATE PROFILE PHOTO' });
     await sheet.waitFor();
+    await page.waitForTimeout(400); // past the slide-up
     await page.screenshot({ path: artifact('photo-choice-sheet.png') });
 
     const photo = await portraitJpeg(page);
@@ -153,7 +154,7 @@ describe('profile photo and account deletion', () => {
       await expect.poll(() => portal.locator(`#${id}`).getAttribute('src')).toBe(value);
     const pageUser = await portal
       .locator('body')
-      .evaluate(() => JSON.parse(localStorage.getItem('currentUser') ?? 'null'));
+      .evaluate(() => (window as unknown as { currentUser?: object }).currentUser);
     expect(pageUser).toMatchObject({ photoURL: value, photoUrl: value });
     await page.screenshot({ path: artifact('photo-updated-drawer.png') });
     await context.close();

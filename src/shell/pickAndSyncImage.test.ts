@@ -110,7 +110,12 @@ describe('pickAndSyncImage', () => {
 /** Runs the page script against a small stand-in of the portal page. */
 function runInPage(
   script: string,
-  page: { currentUser?: Record<string, unknown>; ids?: string[]; throwOnLookup?: boolean },
+  page: {
+    currentUser?: Record<string, unknown>;
+    ids?: string[];
+    throwOnLookup?: boolean;
+    storageDenied?: boolean;
+  },
 ) {
   const elements = new Map((page.ids ?? []).map((id) => [id, { src: 'old' }]));
   const stored = new Map<string, string>();
@@ -123,7 +128,15 @@ function runInPage(
   };
   runInNewContext(script, {
     window,
-    localStorage: { setItem: (k: string, v: string) => void stored.set(k, v) },
+    localStorage: {
+      setItem: (k: string, v: string) => {
+        if (page.storageDenied)
+          throw Object.assign(new Error('Access is denied for this document.'), {
+            name: 'SecurityError',
+          });
+        stored.set(k, v);
+      },
+    },
     document: {
       getElementById: (id: string) => {
         if (page.throwOnLookup) throw new Error('boom');
@@ -176,6 +189,22 @@ describe('photoSyncScript', () => {
     expect(r.stored.size).toBe(0);
     expect(r.events).toEqual([{ type: 'firebaseUserInjected', detail: undefined }]);
     expect(r.elements.get('drawer-profile-pic')).toEqual({ src: clean });
+    expect(r.logs).toHaveLength(1);
+  });
+
+  it('still updates the pictures and the event when the page is refused local storage', () => {
+    const user = { uid: 'u' };
+    const r = runInPage(photoSyncScript(photo), {
+      currentUser: user,
+      ids: ['user-profile-pic-header'],
+      storageDenied: true,
+    });
+    expect(r.errors).toEqual([
+      'Failed to sync webview profile photo: SecurityError: Access is denied for this document.',
+    ]);
+    expect(user).toMatchObject({ photoURL: clean, photoUrl: clean });
+    expect(r.events).toHaveLength(1);
+    expect(r.elements.get('user-profile-pic-header')).toEqual({ src: clean });
     expect(r.logs).toHaveLength(1);
   });
 

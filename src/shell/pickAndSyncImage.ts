@@ -18,14 +18,16 @@ export interface PhotoSyncDeps {
 /**
  * The page-side update: the signed-in user object and its profile, the stored copies, the
  * injection event and the two header and drawer pictures. The value is embedded as a JSON string
- * literal, so it cannot end the script early whatever it holds.
+ * literal, so it cannot end the script early whatever it holds. An embedded cross-site frame may
+ * be refused local storage: that is reported and the pictures and event are still updated.
  */
 export function photoSyncScript(photo: string): string {
   const p = JSON.stringify(photo.replace(/[\r\n]/g, ''));
   return (
     `(function(){try{var p=${p};var u=window.currentUser;` +
     `if(u){u.photoURL=p;u.photoUrl=p;if(u.profile){u.profile.profilePicUrl=p;u.profile.photoUrl=p;}` +
-    `var j=JSON.stringify(u);localStorage.setItem('user',j);localStorage.setItem('currentUser',j);}` +
+    `try{var j=JSON.stringify(u);localStorage.setItem('user',j);localStorage.setItem('currentUser',j);}` +
+    `catch(e){console.error('Failed to sync webview profile photo: '+e);}}` +
     `window.dispatchEvent(new CustomEvent('firebaseUserInjected',{detail:window.currentUser}));` +
     `var h=document.getElementById('user-profile-pic-header');if(h){h.src=p;}` +
     `var d=document.getElementById('drawer-profile-pic');if(d){d.src=p;}` +
