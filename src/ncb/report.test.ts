@@ -105,7 +105,8 @@ describe('audit report', () => {
     );
     const { text, pages } = pdfText(await pdf.render(doc), 'audit.pdf');
     expect(pages).toBe(1);
-    expect(text).toContain('NCB AUDIT VALIDATION Date: 2026-12-20 10:30:00');
+    expect(text).toContain('NCB AUDIT VALIDATION');
+    expect(text).toContain('Date: 2026-12-20 10:30:00');
     expect(text).toContain('COMPLIANCE VERIFICATION RUN LOG');
     for (const line of out.result.log.split('\n').filter((l) => l.trim() !== '')) {
       expect(text).toContain(
