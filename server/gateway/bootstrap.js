@@ -83,19 +83,36 @@
         '',
         location.pathname + location.search + (rest ? '#' + rest : ''),
       );
-      if (isValid(parts)) {
-        try {
-          sessionStorage.setItem(SESSION_KEY, JSON.stringify(parts));
-        } catch {
-          // storage may be unavailable; this page still gets its session
-        }
-        return parts;
-      }
-      return null;
+      if (!isValid(parts)) return null;
+      keep(parts);
+      return parts;
     }
+    var kept = readKept();
+    return isValid(kept) ? kept : null;
+  }
+
+  // Browsers that deny storage to a frame of another site still keep the frame's name across
+  // its navigations; the app's frame policy lets the frame show only its own pages.
+  function keep(parts) {
+    var text = JSON.stringify(parts);
     try {
-      var kept = JSON.parse(sessionStorage.getItem(SESSION_KEY) || 'null');
-      return isValid(kept) ? kept : null;
+      sessionStorage.setItem(SESSION_KEY, text);
+    } catch {
+      window.name = SESSION_KEY + ':' + text;
+    }
+  }
+
+  function readKept() {
+    try {
+      var stored = sessionStorage.getItem(SESSION_KEY);
+      if (stored) return JSON.parse(stored);
+    } catch {
+      // storage denied: fall back to the frame's name
+    }
+    var prefix = SESSION_KEY + ':';
+    if (window.name.indexOf(prefix) !== 0) return null;
+    try {
+      return JSON.parse(window.name.slice(prefix.length));
     } catch {
       return null;
     }

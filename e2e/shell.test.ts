@@ -1,0 +1,259 @@
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  admin,
+  appUrl,
+  artifact,
+  authUrl,
+  createEmulatorAccount,
+  gatewayUrl,
+  launchBrowser,
+  phoneContext,
+} from './harness';
+
+const PASSWORD = 'shell-pass-1';
+const NAME = 'Zoë Ñáñez-Çelik';
+const unique = (): string => `${Date.now()}${Math.floor(Math.random() * 1000)}`;
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+interface Agent {
+  uid: string;
+  email: string;
+}
+
+async function newAgent(): Promise<Agent> {
+  const email = `shell.${unique()}@example.com`;
+  const { uid } = await createEmulatorAccount(email, PASSWORD, {
+    verified: true,
+    displayName: NAME,
+  });
+  return { uid, email };
+}
+
+async function signIn(context: BrowserContext, agent: Agent): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(appUrl());
+  await page.locator('.login-page').waitFor();
+  await button(page, 'SWITCH GATEWAY').click();
+  await page.getByLabel('System Email').fill(agent.email);
+  await page.getByLabel('Access Password').fill(PASSWORD);
+  await button(page, 'AUTHENTICATE PORTAL').click();
+  await page.locator('.navigation-shell').waitFor();
+  return page;
+}
+
+/** The frame whose address begins with `prefix`, once its page has loaded. */
+async function frameAt(page: Page, prefix: string): Promise<Frame> {
+  for (;;) {
+    const frame = page.frames().find((f) => f.url().startsWith(prefix));
+    if (frame) {
+      await frame.waitForFunction(() => document.readyState === 'complete');
+      return frame;
+    }
+    await page.waitForTimeout(100);
+  }
+}
+
+/** The portal page inside the shell. */
+async function portalFrame(page: Page): Promise<Frame> {
+  await page.locator('iframe.webview-frame').waitFor({ state: 'attached' });
+  return frameAt(page, gatewayUrl() + '/');
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.locator('.drawer-handle-arrow').click({ force: true }); // the arrow pulses
+  await page.locator('.shell-drawer.open').waitFor();
+  await page.waitForTimeout(350);
+}
+
+const topRoute = (page: Page) => page.locator('.velta-layer').last().getAttribute('data-route');
+
+describe('navigation shell and portal', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => browser?.close());
+
+  it('greets by a non-ASCII name and shows the unread messages live', async () => {
+    const agent = await newAgent();
+    const context = await phoneContext(browser);
+    const page = await signIn(context, agent);
+    const portal = await portalFrame(page);
+    await portal.locator('#greeting', { hasText: NAME }).waitFor();
+    expect(await portal.evaluate(() => window.currentUser?.displayName)).toBe(NAME);
+    const auth = await portal.evaluate(() => window.Android!.getNativeAuth());
+    expect(JSON.parse(auth!)).toMatchObject({ uid: agent.uid, displayName: NAME });
+    // The page's late authentication library was handed the mock at a 50 ms retry.
+    await portal.waitForFunction(
+      (email) => document.getElementById('auth-state')?.textContent === `signed in as ${email}`,
+      agent.email,
+    );
+    await page.locator('.webview-loading').waitFor({ state: 'hidden' });
+    await page.screenshot({ path: artifact('shell-portal.png') });
+
+    for (const n of [1, 2, 3]) {
+      const msg = { agentId: agent.uid, isRead: false, text: `Message ${n} for ${NAME}` };
+      await admin('set', `agent_messages/${agent.uid}-${n}`, JSON.stringify(msg));
+    }
+    await portal.locator('#unread-count-badge', { hasText: '3' }).waitFor();
+    const profileCount = () =>
+      portal.evaluate(() => {
+        const el = document.getElementById('unread-msg-count-profile')!;
+        return { text: el.textContent, hidden: el.classList.contains('hidden') };
+      });
+    expect(await profileCount()).toEqual({ text: '3 New', hidden: false });
+    expect(await portal.locator('#unread-bell-container').isVisible()).toBe(true);
+    await portal.locator('#ticker-text', { hasText: 'for Zoë' }).waitFor();
+
+    for (const n of [1, 2, 3]) {
+      await admin('update', `agent_messages/${agent.uid}-${n}`, '{"isRead": true}');
+    }
+    await portal.locator('#unread-bell-container').waitFor({ state: 'hidden' });
+    expect((await profileCount()).hidden).toBe(true);
+
+    await openDrawer(page);
+    await page.locator('.progress-count', { hasText: '/ ' }).waitFor();
+    await page.screenshot({ path: artifact('shell-drawer.png') });
+    await page.locator('.shell-scrim').click({ position: { x: 380, y: 400 } });
+
+    // A later page of the portal keeps the session; back returns through the portal first.
+    await portal.getByText('Open the policy page').click();
+    const second = await frameAt(page, `${gatewayUrl()}/second.html`);
+    await second.locator('#greeting', { hasText: NAME }).waitFor();
+    // The browser's back goes back in the portal's history before anything else.
+    await page.evaluate(() => history.back());
+    const home = await frameAt(page, `${gatewayUrl()}/?apk=true`);
+    await home.locator('#save-quotation').waitFor();
+    await page.locator('.navigation-shell').waitFor();
+    await context.close();
+  });
+
+  it('downloads the quotation the page built, byte for byte', async () => {
+    const context = await phoneContext(browser);
+    const page = await signIn(context, await newAgent());
+    const portal = await portalFrame(page);
+    const download = page.waitForEvent('download');
+    await portal.locator('#save-quotation').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('Quotation_KA01AB1234.pdf');
+    const saved = await file.createReadStream().then(async (s) => {
+      const chunks: Buffer[] = [];
+      for await (const c of s) chunks.push(c as Buffer);
+      return Buffer.concat(chunks);
+    });
+    const built = await portal.evaluate(() => window.lastQuotation!.base64);
+    expect(saved.equals(Buffer.from(built, 'base64'))).toBe(true);
+    await page.getByText('💾 Quotation saved to Downloads: Quotation_KA01AB1234.pdf').waitFor();
+    await context.close();
+  });
+
+  it('gives a page of another origin no session and refuses its calls', async () => {
+    const context = await phoneContext(browser);
+    const page = await signIn(context, await newAgent());
+    const portal = await portalFrame(page);
+    // A page of another origin that the app's frame policy lets the frame show.
+    const foreign = `${authUrl()}/foreign-page.html`;
+    await context.route(foreign, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<html><head></head><body>elsewhere</body></html>',
+      }),
+    );
+    await portal.evaluate((url) => (location.href = url), foreign);
+    const other = await frameAt(page, `${authUrl()}/`);
+    expect(await other.evaluate(() => typeof window.Android)).toBe('undefined');
+    expect(await other.evaluate(() => typeof window.currentUser)).toBe('undefined');
+    const reply = await other.evaluate(
+      () =>
+        new Promise<unknown>((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = (e) => resolve(e.data);
+          window.parent.postMessage(
+            { velta: 'portal', kind: 'call', handler: 'getNativeAuth', args: [] },
+            '*',
+            [channel.port2],
+          );
+        }),
+    );
+    expect(reply).toMatchObject({ ok: false, error: expect.stringMatching(/^Refused/) });
+    expect(await page.getByTestId('offline-overlay').count()).toBe(0);
+    await context.close();
+  });
+
+  it('shows the overlay for a missing page and a stopped gateway; retry recovers', async () => {
+    const context = await phoneContext(browser);
+    const page = await signIn(context, await newAgent());
+    const portal = await portalFrame(page);
+    const overlay = page.getByTestId('offline-overlay');
+
+    // The gateway stops answering: every request to its origin is refused.
+    const gateway = `${gatewayUrl()}/**`;
+    await context.route(gateway, (route) => route.abort('connectionrefused'));
+    await portal.getByText('Open the policy page').click();
+    await overlay.getByText(`Could not connect to ${gatewayUrl()}`).waitFor();
+    await overlay.getByText('Connection Failure').waitFor();
+    await page.screenshot({ path: artifact('shell-offline-stopped.png') });
+    await button(page, 'RETRY CONNECTION ⚡').click();
+    await overlay.getByText(`Could not connect to ${gatewayUrl()}`).waitFor();
+
+    await context.unroute(gateway);
+    await button(page, 'RETRY CONNECTION ⚡').click();
+    await overlay.waitFor({ state: 'hidden' });
+    const back = await portalFrame(page);
+    await back.locator('#greeting', { hasText: NAME }).waitFor();
+
+    await back.getByText('A page that does not exist').click();
+    await overlay.getByText('Server responded with HTTP Status Code 404').waitFor();
+    await page.screenshot({ path: artifact('shell-offline-404.png') });
+    await context.close();
+  });
+
+  it('opens every drawer entry on top of the shell and signs out to an empty store', async () => {
+    const context = await phoneContext(browser);
+    const page = await signIn(context, await newAgent());
+    await portalFrame(page);
+    const entries: Array<[string, string]> = [
+      ['Monthly Dose', '/launchPad'],
+      ['Winners Zone', '/launchPad'],
+      ['Library', 'LibraryPage'],
+      ['My Learning Progress', 'ProgressAnalyticsPage'],
+      ['Document OCR Scanner', 'CameraOcrPage'],
+      ['Vehicle Inspection', 'InspectionPage'],
+      ['NCB Recovery & Audit', 'NcbPage'],
+      ['Delete Account', 'DeleteAccountPage'],
+    ];
+    for (const [label, route] of entries) {
+      await openDrawer(page);
+      await page.locator('.shell-drawer').getByRole('button', { name: label, exact: true }).click();
+      await page.waitForFunction(
+        (r) =>
+          [...document.querySelectorAll('.velta-layer')].pop()?.getAttribute('data-route') === r,
+        route,
+      );
+      expect(await page.locator('.shell-drawer.open').count()).toBe(0);
+      await page.goBack();
+      await page.waitForFunction(() => document.querySelectorAll('.velta-layer').length === 1);
+    }
+    expect(await topRoute(page)).toBe('home');
+
+    await openDrawer(page);
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('velta.'))),
+    ).toBe(true);
+    await button(page, 'SIGN OUT SESSION').click();
+    await page.locator('.login-page').waitFor();
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('velta.'))),
+    ).toEqual([]);
+    await context.close();
+  });
+});
+
+declare global {
+  interface Window {
+    currentUser?: { uid: string; displayName: string };
+    Android?: { getNativeAuth(): string | null };
+    lastQuotation?: { base64: string; fileName: string } | null;
+  }
+}
