@@ -17,7 +17,8 @@
   function buildQuotationPdf(lines) {
     var content = 'BT /F1 20 Tf 56 780 Td (' + pdfText(lines[0]) + ') Tj ET\n';
     for (var i = 1; i < lines.length; i++) {
-      content += 'BT /F1 12 Tf 56 ' + (744 - (i - 1) * 20) + ' Td (' + pdfText(lines[i]) + ') Tj ET\n';
+      content +=
+        'BT /F1 12 Tf 56 ' + (744 - (i - 1) * 20) + ' Td (' + pdfText(lines[i]) + ') Tj ET\n';
     }
     var objects = [
       '<< /Type /Catalog /Pages 2 0 R >>',
@@ -37,7 +38,12 @@
     for (var k = 0; k < offsets.length; k++) {
       pdf += String(offsets[k]).padStart(10, '0') + ' 00000 n \n';
     }
-    pdf += 'trailer\n<< /Size ' + (objects.length + 1) + ' /Root 1 0 R >>\nstartxref\n' + xref + '\n%%EOF\n';
+    pdf +=
+      'trailer\n<< /Size ' +
+      (objects.length + 1) +
+      ' /Root 1 0 R >>\nstartxref\n' +
+      xref +
+      '\n%%EOF\n';
     return btoa(pdf);
   }
 

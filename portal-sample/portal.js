@@ -105,7 +105,8 @@
     b.onclick = function () {
       var q = quotation();
       window.lastQuotation = q;
-      if (android()) android().executePdfAction(q.base64, q.fileName, b.getAttribute('data-pdf-action'));
+      if (android())
+        android().executePdfAction(q.base64, q.fileName, b.getAttribute('data-pdf-action'));
     };
   });
 
