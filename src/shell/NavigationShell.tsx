@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { usePlatform } from '../app/platform';
-import { DeleteAccountPage } from '../identity/DeleteAccountPage';
 import { useControllerInstance, useControllerState } from '../ui/useController';
 import { DrawerHandle } from './DrawerHandle';
 import { NavigationShellController } from './NavigationShellController';
@@ -8,6 +7,7 @@ import { PhotoChoiceSheet } from './PhotoChoiceSheet';
 import { pickAndSyncImage } from './pickAndSyncImage';
 import { ProfilePhotoUploader } from './ProfilePhotoUploader';
 import { ShellDrawer } from './ShellDrawer';
+import { DeleteAccountPage, preloadTools } from './tools';
 import { WebviewContainer } from './WebviewContainer';
 import { WebviewContainerController } from './WebviewContainerController';
 import '@fontsource/noto-emoji/400.css';
@@ -41,6 +41,10 @@ export function NavigationShell({ onSignOut }: NavigationShellProps) {
   );
   const state = useControllerState(controller);
   useEffect(() => controller.open(), [controller]);
+  useEffect(() => {
+    const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 1500));
+    idle(preloadTools);
+  }, []);
   useLayoutEffect(() => {
     const frame = requestAnimationFrame(() => controller.placeHandle(window.innerHeight));
     return () => cancelAnimationFrame(frame);

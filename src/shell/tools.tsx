@@ -8,9 +8,19 @@ import {
   trophyOutline,
 } from 'ionicons/icons';
 import type { Navigator } from '../app/navigator';
-import { LibraryPage } from '../library/LibraryPage';
-import { NcbPage } from '../ncb/NcbPage';
+import { lazyPage } from '../ui/lazyPage';
 import { ToolPlaceholderPage } from './ToolPlaceholderPage';
+
+const LibraryPage = lazyPage(() => import('../library/LibraryPage').then((m) => m.LibraryPage));
+const NcbPage = lazyPage(() => import('../ncb/NcbPage').then((m) => m.NcbPage));
+export const DeleteAccountPage = lazyPage(() =>
+  import('../identity/DeleteAccountPage').then((m) => m.DeleteAccountPage),
+);
+
+/** Fetches the tools' code once the shell is idle, so the first tap opens at once. */
+export function preloadTools(): void {
+  for (const page of [LibraryPage, NcbPage, DeleteAccountPage]) page.preload();
+}
 
 export interface ToolEntry {
   label: string;

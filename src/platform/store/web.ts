@@ -1,11 +1,9 @@
 /** Chooses the store adapter: our server on the embedded default, else the project's Firestore. */
 import type { FirebaseApp } from 'firebase/app';
-import { getFirestore } from 'firebase/firestore';
 import { settings as appSettings, type Settings } from '../../app/settings';
 import type { AuthPort } from '../auth/types';
-import { FirestoreStore } from './firestore';
 import { LocalStore } from './local';
-import type { CloudStore } from './types';
+import { StoreError, type CloudStore, type Unsubscribe } from './types';
 
 export function createStore(
   deps: { app: FirebaseApp | null; auth: AuthPort },
@@ -21,5 +19,44 @@ export function createStore(
       },
     });
   }
-  return new FirestoreStore(deps.app ? getFirestore(deps.app) : null);
+  return lazyFirestore(deps.app);
+}
+
+/**
+ * The Firestore SDK is the largest part of the client; it loads on the first store call, so the
+ * embedded default never downloads it and production pays for it after the first paint.
+ */
+function lazyFirestore(app: FirebaseApp | null): CloudStore {
+  let store: Promise<CloudStore> | null = null;
+  const get = (): Promise<CloudStore> =>
+    (store ??= Promise.all([import('firebase/firestore'), import('./firestore')]).then(
+      ([sdk, adapter]) => new adapter.FirestoreStore(app ? sdk.getFirestore(app) : null),
+    ));
+  const watch = (
+    subscribe: (s: CloudStore) => Unsubscribe,
+    onError: (e: StoreError) => void,
+  ): Unsubscribe => {
+    let stop: Unsubscribe | null = null;
+    let cancelled = false;
+    get().then(
+      (s) => {
+        if (!cancelled) stop = subscribe(s);
+      },
+      (e: unknown) => onError(new StoreError('unavailable', String(e))),
+    );
+    return () => {
+      cancelled = true;
+      stop?.();
+    };
+  };
+  return {
+    getDoc: (path) => get().then((s) => s.getDoc(path)),
+    getDocs: (q) => get().then((s) => s.getDocs(q)),
+    watchQuery: (q, onNext, onError) => watch((s) => s.watchQuery(q, onNext, onError), onError),
+    watchDoc: (path, onNext, onError) => watch((s) => s.watchDoc(path, onNext, onError), onError),
+    addDoc: (collection, data) => get().then((s) => s.addDoc(collection, data)),
+    setDoc: (path, data, options) => get().then((s) => s.setDoc(path, data, options)),
+    updateDoc: (path, data) => get().then((s) => s.updateDoc(path, data)),
+    deleteDoc: (path) => get().then((s) => s.deleteDoc(path)),
+  };
 }
