@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, artifact, launchBrowser, phoneContext } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appUrl, artifact, button, phoneContext, signInWithEmail, useBrowser } from './harness';
 
 const background = (page: Page) =>
   page.evaluate(() => {
@@ -8,17 +8,11 @@ const background = (page: Page) =>
     return app ? getComputedStyle(app).getPropertyValue('--ion-background-color').trim() : null;
   });
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
 describe('start-up and session gate in the browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => browser?.close());
+  const browser = useBrowser();
 
   it('opens the sign-in home in the dark theme; back there leaves the app', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -37,14 +31,9 @@ describe('start-up and session gate in the browser', () => {
   });
 
   it('signs in, survives a reload into the shell, follows light_mode, opens a named route', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
-    await page.goto(appUrl());
-    await page.locator('.login-page').waitFor();
-    await button(page, 'SWITCH GATEWAY').click();
-    await page.getByLabel('System Email').fill('anais.kumar@example.com');
-    await page.getByLabel('Access Password').fill('velta-demo-1');
-    await button(page, 'AUTHENTICATE PORTAL').click();
+    await signInWithEmail(page, 'anais.kumar@example.com', 'velta-demo-1');
     await page.locator('.login-page').waitFor({ state: 'detached' });
     const profile = await page.evaluate(() => localStorage.getItem('velta.resolved_profile_json'));
     expect(JSON.parse(JSON.parse(profile!).v)).toMatchObject({
@@ -97,7 +86,7 @@ describe('start-up and session gate in the browser', () => {
   });
 
   it('registers the service worker, which never keeps store calls or runtime settings', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     await page.goto(appUrl());
     await page.evaluate(() => navigator.serviceWorker.ready);

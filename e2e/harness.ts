@@ -1,10 +1,19 @@
-/** Shared helpers of the browser tests: Chromium, a phone-sized context, artefacts, admin writes. */
+/**
+ * Shared helpers of the browser tests: Chromium, a phone-sized context, artefacts, admin writes,
+ * and the steps many tests take on the way to their screen (sign-in, the shell's drawer).
+ */
 import { execFile } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { inject } from 'vitest';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { findChromium } from './chromium';
 
 const root = resolve(import.meta.dirname, '..');
@@ -32,6 +41,19 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
+/** One Chromium for the enclosing describe block; call the getter inside its tests and hooks. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => browser?.close());
+  return () => {
+    if (!browser) throw new Error('Chromium has not started');
+    return browser;
+  };
+}
+
 /** A context shaped like an Android phone (412 × 915 CSS pixels, touch). */
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
@@ -47,6 +69,43 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
 export function artifact(name: string): string {
   mkdirSync(ARTIFACTS, { recursive: true });
   return join(ARTIFACTS, name);
+}
+
+/** A suffix that keeps this run's accounts and names apart from earlier runs'. */
+export const unique = (): string => `${Date.now()}${Math.floor(Math.random() * 1000)}`;
+
+export const button = (page: Page, name: string): Locator =>
+  page.getByRole('button', { name, exact: true });
+
+/** A value the app keeps in local storage (a `velta.` key holding `{ t, v }`). */
+export const kvValue = (page: Page, key: string): Promise<unknown> =>
+  page.evaluate((k) => {
+    const raw = localStorage.getItem(`velta.${k}`);
+    return raw === null ? undefined : (JSON.parse(raw) as { v: unknown }).v;
+  }, key);
+
+/** Signs in with e-mail and password from the sign-in home and waits for the shell. */
+export async function signInWithEmail(page: Page, email: string, password: string): Promise<void> {
+  await page.goto(appUrl());
+  await page.locator('.login-page').waitFor();
+  await button(page, 'SWITCH GATEWAY').click();
+  await page.getByLabel('System Email').fill(email);
+  await page.getByLabel('Access Password').fill(password);
+  await button(page, 'AUTHENTICATE PORTAL').click();
+  await page.locator('.navigation-shell').waitFor();
+}
+
+/** Opens the shell's drawer and waits past its slide-in. */
+export async function openDrawer(page: Page): Promise<void> {
+  await page.locator('.drawer-handle-arrow').click({ force: true }); // the arrow pulses
+  await page.locator('.shell-drawer.open').waitFor();
+  await page.waitForTimeout(400);
+}
+
+/** Opens the drawer and taps the entry of that exact label. */
+export async function openDrawerEntry(page: Page, label: string): Promise<void> {
+  await openDrawer(page);
+  await page.locator('.shell-drawer').getByRole('button', { name: label, exact: true }).click();
 }
 
 /** SMS codes the Auth Emulator "sent", newest last. */

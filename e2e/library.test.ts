@@ -1,27 +1,20 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, artifact, createEmulatorAccount, launchBrowser, phoneContext } from './harness';
+import {
+  artifact,
+  button,
+  createEmulatorAccount,
+  openDrawerEntry,
+  phoneContext,
+  signInWithEmail,
+  unique,
+  useBrowser,
+} from './harness';
 
-const unique = (): string => `${Date.now()}${Math.floor(Math.random() * 1000)}`;
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const entry = (page: Page, name: string) => page.locator(`[data-entry="${name}"]`);
 
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.goto(appUrl());
-  await page.locator('.login-page').waitFor();
-  await button(page, 'SWITCH GATEWAY').click();
-  await page.getByLabel('System Email').fill(email);
-  await page.getByLabel('Access Password').fill(password);
-  await button(page, 'AUTHENTICATE PORTAL').click();
-  await page.locator('.navigation-shell').waitFor();
-}
-
 async function openLibrary(page: Page): Promise<void> {
-  // The handle pulses for ever, so it never counts as stable.
-  await page.locator('.drawer-handle-arrow').click({ force: true });
-  await page.locator('.shell-drawer.open').waitFor();
-  await page.waitForTimeout(400);
-  await page.locator('.shell-drawer').getByRole('button', { name: 'Library' }).click();
+  await openDrawerEntry(page, 'Library');
   await page.getByRole('heading', { name: 'LIBRARY VAULT' }).waitFor();
 }
 
@@ -64,7 +57,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 describe('library shared between two users', () => {
-  let browser: Browser;
+  const browser = useBrowser();
   const contexts: BrowserContext[] = [];
   let a: Page;
   let b: Page;
@@ -74,23 +67,21 @@ describe('library shared between two users', () => {
   const report = 'Survey Report.pdf';
 
   beforeAll(async () => {
-    browser = await launchBrowser();
     const password = 'library-pass-1';
     const emailA = `asha.lib.${id}@example.com`;
     const emailB = `bala.lib.${id}@example.com`;
     await createEmulatorAccount(emailA, password, { verified: true, displayName: 'Asha Lib' });
     await createEmulatorAccount(emailB, password, { verified: true, displayName: 'Bala Lib' });
-    for (let i = 0; i < 2; i++) contexts.push(await phoneContext(browser));
+    for (let i = 0; i < 2; i++) contexts.push(await phoneContext(browser()));
     [a, b] = await Promise.all(contexts.map((c) => c.newPage()));
-    await signIn(a, emailA, password);
-    await signIn(b, emailB, password);
+    await signInWithEmail(a, emailA, password);
+    await signInWithEmail(b, emailB, password);
     await openLibrary(a);
     await openLibrary(b);
   });
 
   afterAll(async () => {
     for (const c of contexts) await c.close();
-    await browser?.close();
   });
 
   it('shares a document two folders deep, live, read-only for the other user', async () => {

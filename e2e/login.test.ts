@@ -1,18 +1,19 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   appUrl,
   artifact,
+  button,
   createEmulatorAccount,
-  launchBrowser,
+  kvValue,
   phoneContext,
   smsCodes,
+  unique,
+  useBrowser,
 } from './harness';
 
 /** The seeded demo number whose profiles are filed under two documents. */
 const TWO_PROFILE_MOBILE = '9834567890';
-
-const unique = (): string => `${Date.now()}${Math.floor(Math.random() * 1000)}`;
 
 async function openLogin(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -23,12 +24,6 @@ async function openLogin(context: BrowserContext): Promise<Page> {
 
 const statusLine = (page: Page, text: string) =>
   page.locator('.login-status', { hasText: text }).waitFor();
-
-const kvValue = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const raw = localStorage.getItem(`velta.${k}`);
-    return raw === null ? undefined : (JSON.parse(raw) as { v: unknown }).v;
-  }, key);
 
 async function expectInShell(page: Page): Promise<void> {
   await page.locator('.login-page').waitFor({ state: 'hidden' });
@@ -41,22 +36,16 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: artifact(name) });
 }
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
 async function toEmailMode(page: Page): Promise<void> {
   await button(page, 'SWITCH GATEWAY').click();
   await page.getByRole('heading', { name: 'SECURE SYSTEM PORTAL' }).waitFor();
 }
 
 describe('sign-in screen', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => browser?.close());
+  const browser = useBrowser();
 
   it('creates an e-mail account and lands in the shell', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await openLogin(context);
     await shot(page, 'login-phone-mode.png');
     await toEmailMode(page);
@@ -80,7 +69,7 @@ describe('sign-in screen', () => {
   it('shows the credentials line for a wrong password and stays signed out', async () => {
     const email = `agent.${unique()}@example.com`;
     await createEmulatorAccount(email, 'right-password');
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await openLogin(context);
     await toEmailMode(page);
     await page.getByLabel('System Email').fill(email);
@@ -95,7 +84,7 @@ describe('sign-in screen', () => {
   });
 
   it('signs in by SMS code and lets the user choose one of two profiles', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await openLogin(context);
     await page.getByLabel('Enter Mobile Number').fill(TWO_PROFILE_MOBILE);
     await button(page, 'REQUEST SECURE OTP').click();
@@ -119,7 +108,7 @@ describe('sign-in screen', () => {
   });
 
   it('signs in with Google through the chooser', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await openLogin(context);
     const openChooser = async () =>
       (
@@ -149,7 +138,7 @@ describe('sign-in screen', () => {
   it('restores a surviving session with the platform authenticator', async () => {
     const email = `bio.${unique()}@example.com`;
     const { uid } = await createEmulatorAccount(email, 'bio-password');
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await openLogin(context);
     const cdp = await context.newCDPSession(page);
     await cdp.send('WebAuthn.enable');
@@ -189,7 +178,7 @@ describe('sign-in screen', () => {
   });
 
   it('reports missing biometric hardware', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await openLogin(context);
     await button(page, 'Biometric Login').click();
     await statusLine(page, '⚠️ Biometric hardware not available or configured on this device.');

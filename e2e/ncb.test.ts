@@ -1,9 +1,17 @@
 /** NCB screen in Chromium: both tabs through the real date picker, both reports to the share sheet. */
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, artifact, createEmulatorAccount, launchBrowser, phoneContext } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  artifact,
+  button,
+  createEmulatorAccount,
+  openDrawerEntry,
+  phoneContext,
+  signInWithEmail,
+  useBrowser,
+} from './harness';
 
 const PASSWORD = 'ncb-pass-1';
 const MONTHS = [
@@ -20,25 +28,12 @@ const MONTHS = [
   'November',
   'December',
 ];
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function openNcbFromTheMenu(page: Page): Promise<void> {
   const email = `ncb.${Date.now()}@example.com`;
   await createEmulatorAccount(email, PASSWORD, { verified: true, displayName: 'Asha Rao' });
-  await page.goto(appUrl());
-  await page.locator('.login-page').waitFor();
-  await button(page, 'SWITCH GATEWAY').click();
-  await page.getByLabel('System Email').fill(email);
-  await page.getByLabel('Access Password').fill(PASSWORD);
-  await button(page, 'AUTHENTICATE PORTAL').click();
-  await page.locator('.navigation-shell').waitFor();
-  await page.locator('.drawer-handle-arrow').click({ force: true }); // the arrow pulses
-  await page.locator('.shell-drawer.open').waitFor();
-  await page.waitForTimeout(350);
-  await page
-    .locator('.shell-drawer')
-    .getByRole('button', { name: 'NCB Recovery & Audit', exact: true })
-    .click();
+  await signInWithEmail(page, email, PASSWORD);
+  await openDrawerEntry(page, 'NCB Recovery & Audit');
   await page.getByText('PREMIUM DISCOUNT DETAILS').waitFor();
 }
 
@@ -91,14 +86,10 @@ function pdfText(report: Shared): string {
 }
 
 describe('NCB recovery and audit screen', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => browser?.close());
+  const browser = useBrowser();
 
   it('calculates, audits and shares both reports', async () => {
-    const page = await (await phoneContext(browser)).newPage();
+    const page = await (await phoneContext(browser())).newPage();
     await openNcbFromTheMenu(page);
     const today = new Date();
 

@@ -1,19 +1,22 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import {
   appUrl,
   artifact,
+  button,
   createEmulatorAccount,
-  launchBrowser,
+  kvValue,
+  openDrawer,
+  openDrawerEntry,
   phoneContext,
   signInEmulator,
+  signInWithEmail,
+  unique,
+  useBrowser,
 } from './harness';
-
-const unique = (): string => `${Date.now()}${Math.floor(Math.random() * 1000)}`;
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Writes documents as the content maintainers do, through the server's admin endpoint. */
 async function adminSet(docs: Record<string, Record<string, string>>): Promise<void> {
@@ -40,28 +43,6 @@ function stored(path: string): Record<string, unknown> | undefined {
   } finally {
     db.close();
   }
-}
-
-const kvValue = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const raw = localStorage.getItem(`velta.${k}`);
-    return raw === null ? undefined : (JSON.parse(raw) as { v: unknown }).v;
-  }, key);
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.goto(appUrl());
-  await page.locator('.login-page').waitFor();
-  await button(page, 'SWITCH GATEWAY').click();
-  await page.getByLabel('System Email').fill(email);
-  await page.getByLabel('Access Password').fill(password);
-  await button(page, 'AUTHENTICATE PORTAL').click();
-  await page.locator('.navigation-shell').waitFor();
-}
-
-async function openDrawer(page: Page): Promise<void> {
-  await page.locator('.drawer-handle-arrow').click({ force: true }); // the arrow pulses
-  await page.locator('.shell-drawer.open').waitFor();
-  await page.waitForTimeout(400);
 }
 
 /** A 3000 × 4000 portrait JPEG drawn by the browser: a gradient with a green foot strip. */
@@ -102,19 +83,15 @@ const pictureSize = (page: Page, src: string) =>
   );
 
 describe('profile photo and account deletion', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => browser?.close());
+  const browser = useBrowser();
 
   it('picks a gallery photo and shows it in the drawer and the portal page', async () => {
     const email = `photo.${unique()}@example.com`;
     const { uid } = await createEmulatorAccount(email, 'photo-pass', { verified: true });
     await adminSet({ [`users/${uid}`]: { name: 'Priya Photo', email } });
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
-    await signIn(page, email, 'photo-pass');
+    await signInWithEmail(page, email, 'photo-pass');
     const portal = page.frameLocator('iframe.webview-frame');
     await portal.locator('#user-profile-pic-header').waitFor({ state: 'attached' });
 
@@ -167,11 +144,10 @@ describe('profile photo and account deletion', () => {
       [`users/${uid}`]: { name: 'Lena Leaver', email },
       [`users/${email}`]: { name: 'Lena (office record)', email },
     });
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
-    await signIn(page, email, 'leave-pass');
-    await openDrawer(page);
-    await page.getByRole('button', { name: 'Delete Account' }).click();
+    await signInWithEmail(page, email, 'leave-pass');
+    await openDrawerEntry(page, 'Delete Account');
     await page.getByText('ACCOUNT DELETION SECTOR').waitFor();
 
     const erase = button(page, 'PERMANENTLY ERASE MY PROFILE ⚠️');

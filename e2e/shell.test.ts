@@ -1,20 +1,22 @@
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   admin,
-  appUrl,
   artifact,
   authUrl,
+  button,
   createEmulatorAccount,
   gatewayUrl,
-  launchBrowser,
+  openDrawer,
+  openDrawerEntry,
   phoneContext,
+  signInWithEmail,
+  unique,
+  useBrowser,
 } from './harness';
 
 const PASSWORD = 'shell-pass-1';
 const NAME = 'Zoë Ñáñez-Çelik';
-const unique = (): string => `${Date.now()}${Math.floor(Math.random() * 1000)}`;
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 interface Agent {
   uid: string;
@@ -32,13 +34,7 @@ async function newAgent(): Promise<Agent> {
 
 async function signIn(context: BrowserContext, agent: Agent): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(appUrl());
-  await page.locator('.login-page').waitFor();
-  await button(page, 'SWITCH GATEWAY').click();
-  await page.getByLabel('System Email').fill(agent.email);
-  await page.getByLabel('Access Password').fill(PASSWORD);
-  await button(page, 'AUTHENTICATE PORTAL').click();
-  await page.locator('.navigation-shell').waitFor();
+  await signInWithEmail(page, agent.email, PASSWORD);
   return page;
 }
 
@@ -60,24 +56,14 @@ async function portalFrame(page: Page): Promise<Frame> {
   return frameAt(page, gatewayUrl() + '/');
 }
 
-async function openDrawer(page: Page): Promise<void> {
-  await page.locator('.drawer-handle-arrow').click({ force: true }); // the arrow pulses
-  await page.locator('.shell-drawer.open').waitFor();
-  await page.waitForTimeout(350);
-}
-
 const topRoute = (page: Page) => page.locator('.velta-layer').last().getAttribute('data-route');
 
 describe('navigation shell and portal', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => browser?.close());
+  const browser = useBrowser();
 
   it('greets by a non-ASCII name and shows the unread messages live', async () => {
     const agent = await newAgent();
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await signIn(context, agent);
     const portal = await portalFrame(page);
     await portal.locator('#greeting', { hasText: NAME }).waitFor();
@@ -130,7 +116,7 @@ describe('navigation shell and portal', () => {
   });
 
   it('downloads the quotation the page built, byte for byte', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await signIn(context, await newAgent());
     const portal = await portalFrame(page);
     const download = page.waitForEvent('download');
@@ -149,7 +135,7 @@ describe('navigation shell and portal', () => {
   });
 
   it('gives a page of another origin no session and refuses its calls', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await signIn(context, await newAgent());
     const portal = await portalFrame(page);
     // A page of another origin that the app's frame policy lets the frame show.
@@ -182,7 +168,7 @@ describe('navigation shell and portal', () => {
   });
 
   it('shows the overlay for a missing page and a stopped gateway; retry recovers', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await signIn(context, await newAgent());
     const portal = await portalFrame(page);
     const overlay = page.getByTestId('offline-overlay');
@@ -210,7 +196,7 @@ describe('navigation shell and portal', () => {
   });
 
   it('opens every drawer entry on top of the shell and signs out to an empty store', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await signIn(context, await newAgent());
     await portalFrame(page);
     const entries: Array<[string, string]> = [
@@ -224,8 +210,7 @@ describe('navigation shell and portal', () => {
       ['Delete Account', 'DeleteAccountPage'],
     ];
     for (const [label, route] of entries) {
-      await openDrawer(page);
-      await page.locator('.shell-drawer').getByRole('button', { name: label, exact: true }).click();
+      await openDrawerEntry(page, label);
       await page.waitForFunction(
         (r) =>
           [...document.querySelectorAll('.velta-layer')].pop()?.getAttribute('data-route') === r,
