@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { usePlatform } from '../app/platform';
+import { RouteArgsPage } from '../ui/RouteArgsPage';
 
 export interface LaunchPadPageProps {
   /** "launchpad_only", "winners_only", or absent for the whole board. */
@@ -16,20 +7,10 @@ export interface LaunchPadPageProps {
 
 /** Launch Pad, opened by the named route; for now it shows what it was opened with. */
 export function LaunchPadPage({ mode }: LaunchPadPageProps) {
-  const { navigator } = usePlatform();
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => navigator.pop()}>Back</IonButton>
-          </IonButtons>
-          <IonTitle>Launch Pad</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p data-testid="launchpad-mode">mode: {mode ?? '(none)'}</p>
-      </IonContent>
-    </IonPage>
+    <RouteArgsPage
+      title="Launch Pad"
+      args={[{ name: 'mode', value: mode, testId: 'launchpad-mode' }]}
+    />
   );
 }

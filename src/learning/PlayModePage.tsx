@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { usePlatform } from '../app/platform';
+import { RouteArgsPage } from '../ui/RouteArgsPage';
 
 export interface PlayModePageProps {
   portfolio?: string;
@@ -16,21 +7,13 @@ export interface PlayModePageProps {
 
 /** Dazav Evu play mode, opened by the named route; for now it shows what it was opened with. */
 export function PlayModePage({ portfolio, subPortfolio }: PlayModePageProps) {
-  const { navigator } = usePlatform();
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => navigator.pop()}>Back</IonButton>
-          </IonButtons>
-          <IonTitle>Dazav Evu</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p data-testid="playmode-portfolio">portfolio: {portfolio ?? '(none)'}</p>
-        <p data-testid="playmode-subportfolio">subPortfolio: {subPortfolio ?? '(none)'}</p>
-      </IonContent>
-    </IonPage>
+    <RouteArgsPage
+      title="Dazav Evu"
+      args={[
+        { name: 'portfolio', value: portfolio, testId: 'playmode-portfolio' },
+        { name: 'subPortfolio', value: subPortfolio, testId: 'playmode-subportfolio' },
+      ]}
+    />
   );
 }
