@@ -1,6 +1,6 @@
 import { chevronForward, person } from 'ionicons/icons';
-import { useEffect } from 'react';
 import type { DocSnapshot, StoreValue } from '../platform/store/types';
+import { ModalPanel } from '../ui/ModalPanel';
 import { MaskIcon } from './MaskIcon';
 
 const text = (v: StoreValue | undefined): string => (typeof v === 'string' ? v : '');
@@ -27,44 +27,36 @@ interface Props {
 
 /** Bottom sheet listing the profiles one phone number matched. */
 export function AccountSelector({ documents, onSelect, onDismiss }: Props) {
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && onDismiss();
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onDismiss]);
-
   return (
-    <div className="login-sheet-scrim" onClick={onDismiss}>
-      <div
-        className="login-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="login-sheet-title"
-        onClick={(e) => e.stopPropagation()}
-      >
-        <h2 id="login-sheet-title">MULTIPLE ACCOUNTS FOUND</h2>
-        <p>Please select which account you want to log into.</p>
-        <hr />
-        <ul>
-          {documents.map((doc) => {
-            const row = accountRow(doc);
-            return (
-              <li key={doc.id}>
-                <button type="button" className="login-sheet-row" onClick={() => onSelect(doc)}>
-                  <span className="login-sheet-avatar">
-                    {row.photo ? <img src={row.photo} alt="" /> : <MaskIcon icon={person} />}
-                  </span>
-                  <span className="login-sheet-text">
-                    <span className="login-sheet-name">{row.title}</span>
-                    <span className="login-sheet-sub">{row.subtitle}</span>
-                  </span>
-                  <MaskIcon icon={chevronForward} size={18} />
-                </button>
-              </li>
-            );
-          })}
-        </ul>
-      </div>
-    </div>
+    <ModalPanel
+      scrimClassName="login-sheet-scrim"
+      className="login-sheet"
+      labelledBy="login-sheet-title"
+      onDismiss={onDismiss}
+      closeOnEscape
+    >
+      <h2 id="login-sheet-title">MULTIPLE ACCOUNTS FOUND</h2>
+      <p>Please select which account you want to log into.</p>
+      <hr />
+      <ul>
+        {documents.map((doc) => {
+          const row = accountRow(doc);
+          return (
+            <li key={doc.id}>
+              <button type="button" className="login-sheet-row" onClick={() => onSelect(doc)}>
+                <span className="login-sheet-avatar">
+                  {row.photo ? <img src={row.photo} alt="" /> : <MaskIcon icon={person} />}
+                </span>
+                <span className="login-sheet-text">
+                  <span className="login-sheet-name">{row.title}</span>
+                  <span className="login-sheet-sub">{row.subtitle}</span>
+                </span>
+                <MaskIcon icon={chevronForward} size={18} />
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </ModalPanel>
   );
 }

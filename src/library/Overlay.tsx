@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ModalPanel } from '../ui/ModalPanel';
 import './Overlay.css';
 
 interface OverlayProps {
@@ -10,35 +11,29 @@ interface OverlayProps {
 /** A centred dialog over a dimmed screen; a tap outside closes it without any action. */
 export function Dialog({ title, onDismiss, children }: OverlayProps & { title: string }) {
   return (
-    <div className="overlay-scrim" onClick={onDismiss}>
-      <div
-        className="overlay-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-label={title}
-        onClick={(e) => e.stopPropagation()}
-      >
-        <h2 className="overlay-title">{title}</h2>
-        {children}
-      </div>
-    </div>
+    <ModalPanel
+      scrimClassName="overlay-scrim"
+      className="overlay-dialog"
+      label={title}
+      onDismiss={onDismiss}
+    >
+      <h2 className="overlay-title">{title}</h2>
+      {children}
+    </ModalPanel>
   );
 }
 
 /** A bottom sheet with rounded top corners; a tap outside closes it. */
 export function Sheet({ label, onDismiss, children }: OverlayProps & { label: string }) {
   return (
-    <div className="overlay-scrim overlay-scrim-bottom" onClick={onDismiss}>
-      <div
-        className="overlay-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-        onClick={(e) => e.stopPropagation()}
-      >
-        {children}
-      </div>
-    </div>
+    <ModalPanel
+      scrimClassName="overlay-scrim overlay-scrim-bottom"
+      className="overlay-sheet"
+      label={label}
+      onDismiss={onDismiss}
+    >
+      {children}
+    </ModalPanel>
   );
 }
 
