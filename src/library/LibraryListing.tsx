@@ -58,11 +58,28 @@ export function LibraryListing(props: ListingProps) {
         <div>{emptyListingText(props.searchText)}</div>
       </div>
     );
-  const Item = props.gridMode ? GridCard : ListRow;
+  return props.gridMode ? _buildGrid(props) : _buildList(props);
+}
+
+const entryKey = (e: VaultEntry): string => `${e.isFolder ? 'f' : 'd'}-${e.id}`;
+
+/** Two columns of cards. */
+function _buildGrid({ entries, ...actions }: ListingProps) {
   return (
-    <div className={props.gridMode ? 'library-grid' : 'library-list'}>
-      {props.entries.map((e) => (
-        <Item key={`${e.isFolder ? 'f' : 'd'}-${e.id}`} entry={e} actions={props} />
+    <div className="library-grid">
+      {entries.map((e) =>
+        e.isFolder ? _buildFolderGridCard(e, actions) : _buildFileGridCard(e, actions),
+      )}
+    </div>
+  );
+}
+
+/** One card row per entry; rows react to no long press. */
+function _buildList({ entries, ...actions }: ListingProps) {
+  return (
+    <div className="library-list">
+      {entries.map((e) => (
+        <ListRow key={entryKey(e)} entry={e} actions={actions} />
       ))}
     </div>
   );
@@ -136,18 +153,45 @@ function MoreButton({ entry, actions }: ItemProps) {
   );
 }
 
+/** A folder cell: a tap opens the folder, a long press its options. */
+const _buildFolderGridCard = (entry: FolderEntry, actions: ListingActions) => (
+  <GridCard
+    key={entryKey(entry)}
+    entry={entry}
+    actions={actions}
+    onOpen={() => actions.openFolder(entry)}
+    onOptions={() => actions.folderOptions(entry)}
+  />
+);
+
+/** A document cell: a tap opens the file, a long press its options. */
+const _buildFileGridCard = (entry: DocumentEntry, actions: ListingActions) => (
+  <GridCard
+    key={entryKey(entry)}
+    entry={entry}
+    actions={actions}
+    onOpen={() => actions.openFile(entry)}
+    onOptions={() => actions.fileOptions(entry)}
+  />
+);
+
+interface GridCardProps extends ItemProps {
+  onOpen(): void;
+  onOptions(): void;
+}
+
 /** A grid cell; a long press (the context menu of a touch screen) opens the options. */
-function GridCard({ entry, actions }: ItemProps) {
+function GridCard({ entry, actions, onOpen, onOptions }: GridCardProps) {
   return (
     <div
       className="library-card"
       role="button"
       tabIndex={0}
       data-entry={entryName(entry)}
-      onClick={() => open(entry, actions)}
+      onClick={onOpen}
       onContextMenu={(ev) => {
         ev.preventDefault();
-        options(entry, actions);
+        onOptions();
       }}
     >
       <div className="library-card-top">
