@@ -195,6 +195,39 @@ describe('navigation shell and portal', () => {
     await context.close();
   });
 
+  it('checks for updates against the served manifest and opens the portal dialog', async () => {
+    const context = await phoneContext(browser());
+    const page = await signIn(context, await newAgent());
+    const portal = await portalFrame(page);
+    const message = (text: string) => page.locator('.velta-message', { hasText: text }).waitFor();
+    const dialogHidden = () =>
+      portal.evaluate(() =>
+        document.getElementById('android-app-modal')!.classList.contains('hidden'),
+      );
+
+    await openDrawer(page);
+    await button(page, 'Clear Web Cache').click();
+    await message('🧹 WebView App Cache Cleared Successfully!');
+
+    await openDrawer(page);
+    await button(page, 'CHECK FOR UPDATES').click();
+    await message('✅ Your app is up to date! (v2.3.8)');
+    expect(await page.locator('.shell-drawer.open').count()).toBe(1);
+    expect(await dialogHidden()).toBe(true);
+
+    await admin('set-version', '24', '2.4.0');
+    try {
+      await button(page, 'CHECK FOR UPDATES').click();
+      await message('🚀 New update available! (v2.4.0)');
+    } finally {
+      await admin('set-version', '23', '2.3.8');
+    }
+    expect(await page.locator('.shell-drawer.open').count()).toBe(0);
+    expect(await dialogHidden()).toBe(false);
+    await page.screenshot({ path: artifact('shell-update-dialog.png') });
+    await context.close();
+  });
+
   it('opens every drawer entry on top of the shell and signs out to an empty store', async () => {
     const context = await phoneContext(browser());
     const page = await signIn(context, await newAgent());
