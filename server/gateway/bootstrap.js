@@ -294,7 +294,7 @@
     } else if (data.kind === 'clear-cache') {
       fetch('/__velta/clear-cache', { cache: 'no-store', credentials: 'same-origin' }).then(
         function (r) {
-          post({ kind: 'cache-cleared', id: data.id, ok: r.ok });
+          post({ kind: 'cache-cleared', id: data.id, ok: r.ok, error: 'HTTP status ' + r.status });
         },
         function (e) {
           post({ kind: 'cache-cleared', id: data.id, ok: false, error: String(e) });

@@ -164,6 +164,23 @@ describe('NavigationShellController', () => {
     expect(shown.map((m) => m.text)).toEqual(['Checking for updates... 🔄']);
   });
 
+  it.each([
+    ['clears', async () => {}, '🧹 WebView App Cache Cleared Successfully!', 'info'],
+    [
+      'fails',
+      async () => Promise.reject(new Error('HTTP status 503')),
+      '❌ Failed to clear the web cache: HTTP status 503',
+      'failure',
+    ],
+  ])('the web cache %s: drawer closed, the outcome told', async (_label, clear, text, kind) => {
+    portal!.clearCache = clear;
+    const c = make();
+    c.openDrawer();
+    await c.clearWebCache();
+    expect(c.getState().drawerOpen).toBe(false);
+    expect(shown.map((m) => [m.text, m.kind])).toEqual([[text, kind]]);
+  });
+
   it('signs out: empties the whole store, signs out of Firebase, then tells the gate', async () => {
     await kv.setString('resolved_uid', 'u1');
     await kv.setBool('light_mode', true);

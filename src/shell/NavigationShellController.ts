@@ -144,6 +144,8 @@ export class NavigationShellController extends Controller<ShellState> {
       await this.ports.activePortal()?.clearCache();
     } catch (e) {
       debugLog('Error clearing the web cache: ' + errorText(e));
+      showMessage('❌ Failed to clear the web cache: ' + errorText(e), 'failure');
+      return;
     }
     showMessage('🧹 WebView App Cache Cleared Successfully!', 'info', { durationMs: 4000 });
   }

@@ -111,16 +111,10 @@ export class PortalViewController {
 
   /**
    * Empties the portal's HTTP cache: the page fetches the gateway's Clear-Site-Data answer itself,
-   * as the cache is kept per embedding; without a page the app asks the gateway directly.
+   * as the cache is kept per embedding (and the app's policy does not let it call the gateway).
    */
   async clearCache(): Promise<void> {
-    if (!this.live) {
-      await fetch(`${this.portalOrigin}/__velta/clear-cache`, {
-        mode: 'no-cors',
-        cache: 'no-store',
-      });
-      return;
-    }
+    if (!this.live) throw new Error('No portal page is open');
     const id = this.nextId++;
     await new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
