@@ -1,12 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Navigator, type RouteArgs } from '../../app/navigator';
+import { FakeAuth, fakeUser } from '../../platform/auth/fake';
 import { FakeFiles } from '../../platform/files/fake';
 import { FakeLauncher } from '../../platform/launcher/fake';
 import { FakeShare } from '../../platform/share/fake';
 import { FakeStore } from '../../platform/store/fake';
 import { FieldSentinel, Timestamp } from '../../platform/store/types';
+import { clearDebugLog, debugLines } from '../../ui/debugLog';
 import { subscribeMessages, type TransientMessage } from '../../ui/messages';
+import type { JavascriptHandler } from '../PortalViewController';
 import { parseFieldValues } from './fieldValues';
 import { baseName, executePdfAction, savePdf } from './pdfActions';
+import { AFTER_PLAY_MODE_SCRIPT, _setupJavascriptBridge } from './setupBridge';
 import { nativeFirestoreWrite } from './writeProxy';
 
 describe('parseFieldValues', () => {
@@ -245,4 +250,108 @@ describe('PDF handlers', () => {
       expect(files.downloads.length).toBe(downloads);
     },
   );
+});
+
+describe('_setupJavascriptBridge', () => {
+  let handlers: Map<string, JavascriptHandler>;
+  let scripts: string[];
+  let routed: Array<[string, RouteArgs | undefined]>;
+  let navigator: Navigator;
+  let auth: FakeAuth;
+  let store: FakeStore;
+  let drawerOpened: number;
+
+  beforeEach(() => {
+    handlers = new Map();
+    scripts = [];
+    routed = [];
+    navigator = new Navigator(null);
+    navigator.setRouteGenerator((name, args) => {
+      routed.push([name, args]);
+      return () => null;
+    });
+    auth = new FakeAuth();
+    auth.setUser(fakeUser({ uid: 'u1' }));
+    store = new FakeStore({ docs: { 'users/u1': { name: 'Asha', office: 'B1' } } });
+    drawerOpened = 0;
+    clearDebugLog();
+    _setupJavascriptBridge(
+      {
+        addJavascriptHandler: (name, handler) => handlers.set(name, handler),
+        runScript: async (source) => void scripts.push(source),
+      },
+      {
+        files: new FakeFiles(),
+        share: new FakeShare(),
+        launcher: new FakeLauncher(),
+        auth,
+        store,
+        navigator,
+        openDrawer: () => (drawerOpened += 1),
+        getSerializedAuth: () => '{"uid":"u1"}',
+      },
+    );
+  });
+  const call = (name: string, ...args: unknown[]) => handlers.get(name)!(args);
+
+  it('registers the eight handlers in order; the simple ones answer', async () => {
+    expect([...handlers.keys()]).toEqual([
+      'savePdf',
+      'openNativeSidebar',
+      'executePdfAction',
+      'getNativeAuth',
+      'openNativeLaunchPad',
+      'saveProfileNative',
+      'openNativePlayMode',
+      'nativeFirestoreWrite',
+    ]);
+    expect(await call('getNativeAuth')).toBe('{"uid":"u1"}');
+    await call('openNativeSidebar');
+    expect(drawerOpened).toBe(1);
+    await call('openNativeLaunchPad');
+    expect(routed).toEqual([['/launchPad', undefined]]);
+  });
+
+  it('play mode with one argument: no sub-portfolio; its close resets the page tab', async () => {
+    await call('openNativePlayMode', 'Motor');
+    expect(routed).toEqual([['/playMode', { portfolio: 'Motor', subPortfolio: undefined }]]);
+    expect(debugLines()).toContain('openNativePlayMode invoked for Motor - null');
+    expect(scripts).toEqual([]);
+    navigator.pop();
+    await Promise.resolve();
+    expect(scripts).toEqual([AFTER_PLAY_MODE_SCRIPT]);
+
+    const order: string[] = [];
+    const page = {
+      resetPlaylistConfig: () => order.push('reset'),
+      setActiveTabGlobal: (tab: string) => order.push('tab ' + tab),
+    };
+    new Function('window', AFTER_PLAY_MODE_SCRIPT)(page);
+    expect(order).toEqual(['reset', 'tab welcome_kit_resource']);
+    expect(() => new Function('window', AFTER_PLAY_MODE_SCRIPT)({})).not.toThrow();
+  });
+
+  it.each([
+    ['merges the profile', true, ['{"office":"B7"}'], { name: 'Asha', office: 'B7' }, 1],
+    [
+      'writes nothing without a user',
+      false,
+      ['{"office":"B7"}'],
+      { name: 'Asha', office: 'B1' },
+      0,
+    ],
+    ['does nothing without an argument', true, [], { name: 'Asha', office: 'B1' }, 0],
+  ])('saveProfileNative %s', async (_label, signedIn, args, stored, lines) => {
+    if (!signedIn) auth.setUser(null);
+    expect(await call('saveProfileNative', ...args)).toBeUndefined();
+    expect(store.peek('users/u1')).toEqual(stored);
+    expect(debugLines()).toHaveLength(lines);
+  });
+
+  it('saveProfileNative logs a text that is not a JSON object', async () => {
+    await call('saveProfileNative', '[1]');
+    expect(debugLines()).toEqual([
+      'Failed to save profile natively: The profile must be a JSON object',
+    ]);
+  });
 });
