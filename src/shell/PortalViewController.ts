@@ -70,10 +70,6 @@ export class PortalViewController {
     this.handlers.set(name, handler);
   }
 
-  handlerNames(): string[] {
-    return [...this.handlers.keys()];
-  }
-
   /** A portal page is shown and its bootstrap answers. */
   get hasPage(): boolean {
     return this.live;
