@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../app/navigator';
 import { PlatformContext, type Platform } from '../app/platform';
@@ -51,5 +51,12 @@ describe('LibraryPage', () => {
     expect(screen.getByText('This library folder is empty')).toBeTruthy();
     const chips = screen.getAllByRole('button', { pressed: false }).map((b) => b.textContent);
     expect(chips).toEqual(['PDFs', 'Images', 'Voice Notes', 'Others']);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Voice Notes' }));
+    expect(screen.getByText('This library folder is empty')).toBeTruthy();
+    const field = screen.getByPlaceholderText('Search files or resources...') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: '  Claim ' } });
+    expect(field.value).toBe('  Claim ');
+    expect(screen.getByText('No matching records found')).toBeTruthy();
   });
 });

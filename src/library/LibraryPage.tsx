@@ -10,7 +10,6 @@ import {
   list,
   search,
 } from 'ionicons/icons';
-import { useState } from 'react';
 import { usePlatform } from '../app/platform';
 import { useControllerInstance, useControllerState } from '../ui/useController';
 import { DocumentChatPage } from './chat/DocumentChatPage';
@@ -18,7 +17,7 @@ import { LibraryController, type LibraryState } from './LibraryController';
 import { LibraryDialogView } from './LibraryDialogs';
 import { LibraryListing } from './LibraryListing';
 import { FileOptionsSheet, FolderOptionsSheet } from './LibrarySheets';
-import { FILTER_CHIPS } from './records';
+import { FILTER_CHIPS, type TypeFilter } from './records';
 import './Library.css';
 
 /** The library vault: the user's own and shared documents and folders. */
@@ -75,8 +74,8 @@ export function LibraryPage() {
           </span>
         </button>
       </header>
-      <SearchAndFilters controller={controller} state={state} />
-      <Breadcrumbs controller={controller} state={state} />
+      {_buildSearchAndFilters(controller, state)}
+      {_buildBreadcrumbs(controller, state)}
       <main className="library-content">
         <LibraryListing
           loading={state.loading}
@@ -104,45 +103,46 @@ export function LibraryPage() {
   );
 }
 
-interface PartProps {
-  controller: LibraryController;
-  state: LibraryState;
-}
-
-function SearchAndFilters({ controller, state }: PartProps) {
-  const [typed, setTyped] = useState('');
+/** The field keeps what was typed; the controller keeps it lower-cased and trimmed. */
+function _buildSearchAndFilters(controller: LibraryController, state: LibraryState) {
   return (
     <>
       <label className="library-search">
         <IonIcon icon={search} aria-hidden />
         <input
           type="search"
-          value={typed}
+          defaultValue=""
           placeholder="Search files or resources..."
-          onChange={(e) => {
-            setTyped(e.target.value);
-            controller.setSearchText(e.target.value);
-          }}
+          onChange={(e) => controller.setSearchText(e.target.value)}
         />
       </label>
       <div className="library-strip" role="group" aria-label="File types">
-        {FILTER_CHIPS.map((chip) => (
-          <button
-            key={chip.value}
-            type="button"
-            className="library-chip"
-            aria-pressed={state.typeFilter === chip.value}
-            onClick={() => controller._selectFilter(chip.value)}
-          >
-            {chip.label}
-          </button>
-        ))}
+        {FILTER_CHIPS.map((chip) => _buildFilterChip(controller, state, chip.value, chip.label))}
       </div>
     </>
   );
 }
 
-function Breadcrumbs({ controller, state }: PartProps) {
+function _buildFilterChip(
+  controller: LibraryController,
+  state: LibraryState,
+  value: TypeFilter,
+  label: string,
+) {
+  return (
+    <button
+      key={value}
+      type="button"
+      className="library-chip"
+      aria-pressed={state.typeFilter === value}
+      onClick={() => controller._selectFilter(value)}
+    >
+      {label}
+    </button>
+  );
+}
+
+function _buildBreadcrumbs(controller: LibraryController, state: LibraryState) {
   const last = state.breadcrumbs.length - 1;
   return (
     <nav className="library-crumbs" aria-label="Folders">

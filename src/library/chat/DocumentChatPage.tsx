@@ -46,10 +46,6 @@ export function DocumentChatPage({ documentId, fileName }: DocumentChatPageProps
     return () => controller.attachList(null);
   }, [controller]);
 
-  const submit = (e: FormEvent) => {
-    e.preventDefault();
-    controller._sendMessage();
-  };
   const [emptyTitle, emptyHint] = emptyThreadLines(fileName);
 
   return (
@@ -91,18 +87,7 @@ export function DocumentChatPage({ documentId, fileName }: DocumentChatPageProps
             ))
           )}
         </div>
-        <form className="chat-input" onSubmit={submit}>
-          <input
-            value={state.input}
-            placeholder="Type discussion message..."
-            autoCapitalize="sentences"
-            enterKeyHint="send"
-            onChange={(e) => controller.setInput(e.target.value)}
-          />
-          <button type="submit" className="chat-send" aria-label="Send">
-            <IonIcon icon={send} />
-          </button>
-        </form>
+        {_buildInputArea(controller, state.input)}
       </div>
       {state.confirmingDelete && (
         <Dialog title="Delete message?" onDismiss={() => controller.cancelDelete()}>
@@ -124,6 +109,28 @@ export function DocumentChatPage({ documentId, fileName }: DocumentChatPageProps
         </Dialog>
       )}
     </div>
+  );
+}
+
+/** The text field and the send button; the keyboard's submit action sends too. */
+function _buildInputArea(controller: DocumentChatController, input: string) {
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    controller._sendMessage();
+  };
+  return (
+    <form className="chat-input" onSubmit={submit}>
+      <input
+        value={input}
+        placeholder="Type discussion message..."
+        autoCapitalize="sentences"
+        enterKeyHint="send"
+        onChange={(e) => controller.setInput(e.target.value)}
+      />
+      <button type="submit" className="chat-send" aria-label="Send">
+        <IonIcon icon={send} />
+      </button>
+    </form>
   );
 }
 
