@@ -9,7 +9,6 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import '@fontsource/noto-emoji/400.css';
 import { arrowBack, shieldHalf, warning } from 'ionicons/icons';
 import { usePlatform } from '../app/platform';
 import { settings } from '../app/settings';

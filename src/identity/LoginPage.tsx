@@ -1,4 +1,3 @@
-import '@fontsource/noto-emoji/400.css';
 import { fingerPrint } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import backdropUrl from '../../assets/launching_pad_bg.html?url';

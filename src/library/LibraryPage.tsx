@@ -1,4 +1,3 @@
-import '@fontsource/noto-emoji/400.css';
 import { IonIcon } from '@ionic/react';
 import {
   arrowBack,

@@ -11,7 +11,6 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import '@fontsource/noto-emoji/400.css';
 import { arrowBack, carSport } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { usePlatform } from '../app/platform';

@@ -10,7 +10,6 @@ import { ShellDrawer } from './ShellDrawer';
 import { DeleteAccountPage, preloadTools } from './tools';
 import { WebviewContainer } from './WebviewContainer';
 import { WebviewContainerController } from './WebviewContainerController';
-import '@fontsource/noto-emoji/400.css';
 import './NavigationShell.css';
 
 export interface NavigationShellProps {

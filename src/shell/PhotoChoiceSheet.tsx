@@ -1,4 +1,3 @@
-import '@fontsource/noto-emoji/400.css';
 import type { ImageSource } from '../platform/picker/types';
 import { ModalPanel } from '../ui/ModalPanel';
 import './PhotoChoiceSheet.css';
