@@ -154,7 +154,7 @@ describe('LoginController phone flows', () => {
 
   it('requests a code for +91 and the trimmed number, then verifies it', async () => {
     const s = await codeRequested();
-    expect(s.auth.calls).toEqual([`verifyPhoneNumber:${PHONE}`]);
+    expect(s.auth.calls).toEqual([`verifyPhoneNumber:${PHONE}:30000ms`]);
     expect(s.c.getState().codeSent).toBe(true);
     expect(s.c.lastVerificationId).toBe('vid-1');
     s.c.setField('code', ' 123456 ');

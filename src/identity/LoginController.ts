@@ -46,6 +46,9 @@ export interface LoginState {
 
 export const BIOMETRIC_REASON = 'Scan your secure Fingerprint / Face ID to access VELTA';
 
+/** How long a platform with automatic SMS retrieval waits for the code. */
+export const AUTO_RETRIEVAL_TIMEOUT_MS = 30_000;
+
 const initialState: LoginState = {
   emailMode: false,
   createAccountMode: false,
@@ -159,18 +162,22 @@ export class LoginController extends Controller<LoginState> {
     const phoneNumber = phoneNumberFor(this.state.fields.mobile);
     this._showLoading(`Requesting SMS OTP Verification for ${phoneNumber}...`);
     try {
-      await this.ports.auth.verifyPhoneNumber(phoneNumber, {
-        codeSent: (verificationId) => {
-          this.verificationId = verificationId;
-          this.setState({ codeSent: true });
-          this._showSuccess('6-Digit secure code dispatched to mobile.');
+      await this.ports.auth.verifyPhoneNumber(
+        phoneNumber,
+        {
+          codeSent: (verificationId) => {
+            this.verificationId = verificationId;
+            this.setState({ codeSent: true });
+            this._showSuccess('6-Digit secure code dispatched to mobile.');
+          },
+          codeAutoRetrievalTimeout: (verificationId) => {
+            this.verificationId = verificationId;
+          },
+          verificationFailed: (error) => this._showError(`SMS Routing Failed: ${error.message}`),
+          verificationCompleted: (credential) => void this._signInAutoVerified(credential),
         },
-        codeAutoRetrievalTimeout: (verificationId) => {
-          this.verificationId = verificationId;
-        },
-        verificationFailed: (error) => this._showError(`SMS Routing Failed: ${error.message}`),
-        verificationCompleted: (credential) => void this._signInAutoVerified(credential),
-      });
+        AUTO_RETRIEVAL_TIMEOUT_MS,
+      );
     } catch (e) {
       this._showError(`OTP Service Exception: ${errorText(e)}`);
     }

@@ -88,8 +88,12 @@ export class FakeAuth implements AuthPort {
     return u;
   }
 
-  async verifyPhoneNumber(phoneNumber: string, cb: PhoneVerificationCallbacks): Promise<void> {
-    this.calls.push(`verifyPhoneNumber:${phoneNumber}`);
+  async verifyPhoneNumber(
+    phoneNumber: string,
+    cb: PhoneVerificationCallbacks,
+    autoRetrievalTimeoutMs: number,
+  ): Promise<void> {
+    this.calls.push(`verifyPhoneNumber:${phoneNumber}:${autoRetrievalTimeoutMs}ms`);
     const s = this.phoneScript;
     if (s.kind === 'codeSent') cb.codeSent(s.verificationId);
     else if (s.kind === 'autoVerified')

@@ -33,7 +33,12 @@ export interface AuthPort {
   sendEmailVerification(user: AuthUser): Promise<void>;
   /** Interactive Google account choice; resolves to null when the user closes the chooser. */
   signInWithGoogle(): Promise<AuthUser | null>;
-  verifyPhoneNumber(phoneNumber: string, callbacks: PhoneVerificationCallbacks): Promise<void>;
+  /** A platform that retrieves the SMS by itself waits `autoRetrievalTimeoutMs` before giving up. */
+  verifyPhoneNumber(
+    phoneNumber: string,
+    callbacks: PhoneVerificationCallbacks,
+    autoRetrievalTimeoutMs: number,
+  ): Promise<void>;
   signInWithPhoneCredential(credential: PhoneCredential): Promise<AuthUser>;
   signOut(): Promise<void>;
   deleteCurrentUser(): Promise<void>;

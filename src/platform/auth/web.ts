@@ -100,7 +100,10 @@ export class FirebaseAuthPort implements AuthPort {
     }
   }
 
-  /** Browsers never verify by themselves: the flow always continues through codeSent. */
+  /**
+   * Browsers never verify by themselves, so there is no retrieval to time out: the flow always
+   * continues through codeSent.
+   */
   async verifyPhoneNumber(
     phoneNumber: string,
     callbacks: PhoneVerificationCallbacks,
