@@ -164,6 +164,14 @@ describe('NavigationShellController', () => {
     expect(shown.map((m) => m.text)).toEqual(['Checking for updates... 🔄']);
   });
 
+  it('the web cache without a loaded page: nothing claimed', async () => {
+    portal = null;
+    await make().clearWebCache();
+    expect(shown.map((m) => [m.text, m.kind])).toEqual([
+      ['❌ Failed to clear the web cache: the portal page is not loaded', 'failure'],
+    ]);
+  });
+
   it.each([
     ['clears', async () => {}, '🧹 WebView App Cache Cleared Successfully!', 'info'],
     [

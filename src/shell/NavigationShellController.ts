@@ -141,7 +141,10 @@ export class NavigationShellController extends Controller<ShellState> {
   async clearWebCache(): Promise<void> {
     this.closeDrawer();
     try {
-      await this.ports.activePortal()?.clearCache();
+      const portal = this.ports.activePortal();
+      // Without a loaded page there is nothing to clear through; saying so beats a false success.
+      if (!portal) throw new Error('the portal page is not loaded');
+      await portal.clearCache();
     } catch (e) {
       debugLog('Error clearing the web cache: ' + errorText(e));
       showMessage('❌ Failed to clear the web cache: ' + errorText(e), 'failure');
