@@ -15,6 +15,7 @@ import {
 } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { findChromium } from './chromium';
+import { fakeCameraArgs } from './fakeCamera';
 
 const root = resolve(import.meta.dirname, '..');
 export const ARTIFACTS = join(root, '.artifacts');
@@ -41,11 +42,21 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
+export interface BrowserOptions {
+  /**
+   * A fake camera: `true` for Chromium's test pattern, or a function giving a .y4m file (see
+   * fakeCamera.ts) made before the launch, e.g. in the test file's own setup.
+   */
+  fakeCamera?: true | (() => string | Promise<string>);
+}
+
 /** One Chromium for the enclosing describe block; call the getter inside its tests and hooks. */
-export function useBrowser(): () => Browser {
+export function useBrowser(options: BrowserOptions = {}): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = await launchBrowser();
+    const camera = options.fakeCamera;
+    const y4m = typeof camera === 'function' ? await camera() : undefined;
+    browser = await launchBrowser(camera ? fakeCameraArgs(y4m) : []);
   });
   afterAll(async () => browser?.close());
   return () => {

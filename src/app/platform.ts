@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { AuthPort } from '../platform/auth/types';
 import type { BiometricPort } from '../platform/biometric/types';
+import type { CameraPort } from '../platform/camera/types';
 import type { HttpPort } from '../platform/http/types';
 import type { ImageCodec } from '../platform/image/types';
 import type { KeyValueStore } from '../platform/kv/types';
@@ -29,6 +30,7 @@ export interface Platform {
   share: SharePort;
   pdf: PdfPort;
   http: HttpPort;
+  camera: CameraPort;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);

@@ -2,6 +2,7 @@ import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import type { AuthPort } from '../platform/auth/types';
 import { FirebaseAuthPort } from '../platform/auth/web';
 import { WebAuthnBiometric } from '../platform/biometric/web';
+import { WebCamera } from '../platform/camera/web';
 import { WebFiles } from '../platform/files/web';
 import { createWebHttp } from '../platform/http/web';
 import { WebImageCodec } from '../platform/image/web';
@@ -46,6 +47,7 @@ export function createPlatform(): Platform {
     share: createWebShare(files, settings.e2eFakes),
     pdf: new WebPdf(),
     http: createWebHttp(),
+    camera: new WebCamera(files),
   };
 }
 
