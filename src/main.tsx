@@ -11,7 +11,7 @@ import '@ionic/react/css/display.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { OrnVeltaApp } from './app/OrnVeltaApp';
-import { PlatformContext } from './app/platform';
+import { PlatformContext } from './core/platform';
 import { createPlatform } from './app/platformWeb';
 import './app/themes';
 

@@ -2,7 +2,7 @@
  * Verifies Firebase ID tokens against the Auth Emulator (accounts:lookup) and caches each
  * verified token until it expires. The claims become the Caller the access rules see.
  */
-import { StoreError } from '../../src/platform/store/types';
+import { StoreError } from '../../common/store/types';
 import type { Caller } from '../rules/types';
 
 export interface VerifiedToken {

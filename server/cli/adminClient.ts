@@ -3,7 +3,7 @@
  * endpoint, so live subscribers see them; with no server answering they go straight to SQLite.
  */
 import { existsSync, readFileSync } from 'node:fs';
-import { encodeFields } from '../../src/platform/store/codec';
+import { encodeFields } from '../../common/store/codec';
 import { storeFile } from '../app';
 import type { ServerConfig } from '../config';
 import { adminTokenFile } from '../routes/admin';

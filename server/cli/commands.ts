@@ -1,5 +1,5 @@
 /** Subcommands of `npm run admin -- <command> …`; add one by adding an entry to `commands`. */
-import { decodeFields } from '../../src/platform/store/codec';
+import { decodeFields } from '../../common/store/codec';
 import { authEmulatorUrl, type ServerConfig } from '../config';
 import { createSeedAccounts, readSeedAccounts, readSeedWrites } from '../seed/load';
 import type { AdminClient } from './adminClient';

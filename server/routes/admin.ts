@@ -6,7 +6,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { StoreError } from '../../src/platform/store/types';
+import { StoreError } from '../../common/store/types';
 import { bearer } from '../auth/verifyToken';
 import type { StoreService } from '../store/service';
 import { parseWriteOps } from '../store/wire';

@@ -1,6 +1,6 @@
 /** Every failure leaves the server as {error: {code, message}} with the cloud store's codes. */
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { StoreError, type StoreErrorCode } from '../../src/platform/store/types';
+import { StoreError, type StoreErrorCode } from '../../common/store/types';
 
 const STATUS: Record<StoreErrorCode, number> = {
   'invalid-argument': 400,

@@ -9,8 +9,8 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { decodeQuery } from '../../src/platform/store/codec';
-import { StoreError } from '../../src/platform/store/types';
+import { decodeQuery } from '../../common/store/codec';
+import { StoreError } from '../../common/store/types';
 import { unauthenticated, type TokenVerifier } from '../auth/verifyToken';
 import type { Caller } from '../rules/types';
 import { errorMessage, toStoreError, type LiveClient, type LiveHub } from '../store/live';

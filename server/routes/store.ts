@@ -1,6 +1,6 @@
 /** Store API over HTTP: get, query and write, each for the caller of the request's ID token. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { decodeQuery, encodeDoc } from '../../src/platform/store/codec';
+import { decodeQuery, encodeDoc } from '../../common/store/codec';
 import { bearer, type TokenVerifier } from '../auth/verifyToken';
 import type { Caller } from '../rules/types';
 import type { StoreService } from '../store/service';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { query, where, type DocData } from '../../src/platform/store/types';
+import { query, where, type DocData } from '../../common/store/types';
 import { agentMessagesRules } from './agentMessages';
 import type { Caller, RuleDoc } from './types';
 

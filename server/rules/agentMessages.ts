@@ -3,7 +3,7 @@
  * is a profile id: the caller's own identity value, or a profile filed under another id that the
  * users rules let this caller read as its own. Only the unread ones may be listed; no client writes.
  */
-import type { StoreValue } from '../../src/platform/store/types';
+import type { StoreValue } from '../../common/store/types';
 import type { Caller, CollectionRules, RuleContext } from './types';
 import { idsOf, readable } from './users';
 

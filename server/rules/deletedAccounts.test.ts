@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { query, Timestamp, type DocData } from '../../src/platform/store/types';
+import { query, Timestamp, type DocData } from '../../common/store/types';
 import { deletedAccountsRules } from './deletedAccounts';
 import { RulesEngine } from './engine';
 import type { Caller } from './types';

@@ -4,7 +4,7 @@
  * sign-in, when the sign-in account outlived the first attempt) replaces it. Only the five fields,
  * with their types; nobody reads, lists or deletes records from a client.
  */
-import { Timestamp, type DocData } from '../../src/platform/store/types';
+import { Timestamp, type DocData } from '../../common/store/types';
 import type { Caller, CollectionRules, RuleDoc } from './types';
 
 const FIELDS = ['comments', 'email', 'reason', 'timestamp', 'uid'];

@@ -2,7 +2,7 @@
  * Evaluates the access rules. Default deny: a path no pattern matches, a missing hook or a hook
  * that throws all refuse. Overlapping patterns allow when any of them allows.
  */
-import type { DocData, QuerySpec } from '../../src/platform/store/types';
+import type { DocData, QuerySpec } from '../../common/store/types';
 import type { Caller, CollectionRules, RuleContext, RuleDoc } from './types';
 
 /** The `{name}` values when `collection` matches the pattern segment by segment, else undefined. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import WebSocket from 'ws';
-import { LocalStore, type LiveSocketConstructor } from '../../src/platform/store/local';
+import { LocalStore, type LiveSocketConstructor } from '../../common/store/local';
 import {
   StoreError,
   Timestamp,
@@ -11,7 +11,7 @@ import {
   type CloudStore,
   type DocData,
   type DocSnapshot,
-} from '../../src/platform/store/types';
+} from '../../common/store/types';
 import { RulesEngine } from './engine';
 import { rules } from './index';
 import type { Caller } from './types';

@@ -6,7 +6,7 @@
  * Records that carry `bot_asset_id` are lesson assets kept by the content maintainers (admin CLI):
  * no client creates, changes or deletes them.
  */
-import { Timestamp, type DocData, type QuerySpec } from '../../src/platform/store/types';
+import { Timestamp, type DocData, type QuerySpec } from '../../common/store/types';
 import type { Caller, CollectionRules, RuleContext } from './types';
 
 const SCOPES = ['PRIVATE', 'PUBLIC'];

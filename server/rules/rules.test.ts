@@ -1,9 +1,9 @@
 /** Access rules of the registry, through the local adapter against a real server. */
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import WebSocket from 'ws';
-import { createEmulatorAccount } from '../../e2e/harness';
-import { LocalStore, type LiveSocketConstructor } from '../../src/platform/store/local';
-import { query, type StoreError } from '../../src/platform/store/types';
+import { createEmulatorAccount } from '../testing/authEmulator';
+import { LocalStore, type LiveSocketConstructor } from '../../common/store/local';
+import { query, type StoreError } from '../../common/store/types';
 import { startTestServer, type TestServer } from '../testServer';
 
 let server: TestServer;

@@ -1,4 +1,4 @@
-import type { DocData, QuerySpec } from '../../src/platform/store/types.ts';
+import type { DocData, QuerySpec } from '../../common/store/types.ts';
 
 /** The verified identity of a request, taken from its Firebase ID token. */
 export interface Caller {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { query, where, type DocData, type StoreValue } from '../../src/platform/store/types';
+import { query, where, type DocData, type StoreValue } from '../../common/store/types';
 import { RulesEngine } from './engine';
 import { rules } from './index';
 import type { Caller } from './types';

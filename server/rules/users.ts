@@ -5,8 +5,8 @@
  * e-mail counts only when verified: anyone can open a password account under another person's
  * address. Fields that carry authority are never set or changed by a client.
  */
-import { phoneForms } from '../../src/identity/profileCache';
-import type { DocData, StoreValue } from '../../src/platform/store/types';
+import { phoneForms } from '../../common/phone';
+import type { DocData, StoreValue } from '../../common/store/types';
 import type { Caller, CollectionRules, RuleDoc } from './types';
 
 export const AUTHORITY_FIELDS = ['isVerified', 'isMentor', 'stars', 'userType', 'userRole', 'role'];

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../src/platform/store/types';
+import { Timestamp } from '../../common/store/types';
 import { DocumentStore } from '../store/engine';
 import { readSeedAccounts, readSeedWrites } from './load';
 

@@ -5,8 +5,8 @@
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { decodeFields } from '../../src/platform/store/codec';
-import { parseDocPath } from '../../src/platform/store/evaluate';
+import { decodeFields } from '../../common/store/codec';
+import { parseDocPath } from '../../common/store/evaluate';
 import type { WriteOp } from '../store/engine';
 
 export const SEED_DIR = resolve(import.meta.dirname);

@@ -4,7 +4,7 @@
  * run in one transaction each, so a refused write (bad data, rules, size) changes nothing.
  */
 import Database from 'better-sqlite3';
-import { decodeDocData, encodeFields, type JsonObject } from '../../src/platform/store/codec';
+import { decodeDocData, encodeFields, type JsonObject } from '../../common/store/codec';
 import {
   applyWrite,
   autoId,
@@ -15,14 +15,14 @@ import {
   validateQuery,
   type StoredDoc,
   type WriteMode,
-} from '../../src/platform/store/evaluate';
+} from '../../common/store/evaluate';
 import {
   StoreError,
   Timestamp,
   type DocData,
   type QuerySpec,
   type WriteData,
-} from '../../src/platform/store/types';
+} from '../../common/store/types';
 
 export type WriteOp =
   | { op: 'add'; collection: string; data: WriteData }

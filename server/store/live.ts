@@ -5,9 +5,9 @@
  * client re-authenticates); a watched document is checked on every delivery, since its rule may
  * depend on its data.
  */
-import { encodeDoc, encodeQuery } from '../../src/platform/store/codec';
-import { parseDocPath, validateQuery } from '../../src/platform/store/evaluate';
-import { StoreError, type DocSnapshot, type QuerySpec } from '../../src/platform/store/types';
+import { encodeDoc, encodeQuery } from '../../common/store/codec';
+import { parseDocPath, validateQuery } from '../../common/store/evaluate';
+import { StoreError, type DocSnapshot, type QuerySpec } from '../../common/store/types';
 import type { Caller } from '../rules/types';
 import type { Change } from './engine';
 import { permissionDenied, snapshotOf, type StoreService } from './service';

@@ -1,6 +1,6 @@
 /** The store as callers see it: every read and write goes through the access rules. */
-import { parseDocPath, validateQuery } from '../../src/platform/store/evaluate';
-import { StoreError, type DocSnapshot, type QuerySpec } from '../../src/platform/store/types';
+import { parseDocPath, validateQuery } from '../../common/store/evaluate';
+import { StoreError, type DocSnapshot, type QuerySpec } from '../../common/store/types';
 import { RulesEngine } from '../rules/engine';
 import type { Caller, CollectionRules } from '../rules/types';
 import type { DocumentStore, WriteOp } from './engine';

@@ -4,8 +4,8 @@
  */
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import WebSocket from 'ws';
-import { createEmulatorAccount } from '../../e2e/harness';
-import { LocalStore, type LiveSocketConstructor } from '../../src/platform/store/local';
+import { createEmulatorAccount } from '../testing/authEmulator';
+import { LocalStore, type LiveSocketConstructor } from '../../common/store/local';
 import {
   StoreError,
   Timestamp,
@@ -14,7 +14,7 @@ import {
   serverTimestamp,
   where,
   type DocSnapshot,
-} from '../../src/platform/store/types';
+} from '../../common/store/types';
 import type { CollectionRules } from '../rules/types';
 import { startTestServer, type TestServer } from '../testServer';
 

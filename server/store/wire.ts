@@ -1,6 +1,6 @@
 /** Decoding of write requests arriving over HTTP (store API and admin endpoint). */
-import { decodeFields } from '../../src/platform/store/codec';
-import { StoreError } from '../../src/platform/store/types';
+import { decodeFields } from '../../common/store/codec';
+import { StoreError } from '../../common/store/types';
 import { WRITE_OPS, type WriteOp } from './engine';
 
 const invalid = (message: string): StoreError => new StoreError('invalid-argument', message);

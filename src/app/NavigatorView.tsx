@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { MessageHost } from '../ui/MessageHost';
-import type { Navigator } from './navigator';
+import type { Navigator } from '../core/navigator';
 import './NavigatorView.css';
 
 export interface NavigatorViewProps {

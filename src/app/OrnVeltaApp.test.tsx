@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAuth, fakeUser } from '../platform/auth/fake';
 import { FakeKv } from '../platform/kv/fake';
 import { FakeStore } from '../platform/store/fake';
-import { Navigator } from './navigator';
+import { Navigator } from '../core/navigator';
 import { OrnVeltaApp } from './OrnVeltaApp';
-import { PlatformContext, type Platform } from './platform';
+import { PlatformContext, type Platform } from '../core/platform';
 import { ThemeManager } from './ThemeManager';
 
 /** The background each home saw when it was first put on screen. */

@@ -12,9 +12,9 @@ import { NavigationShell } from '../shell/NavigationShell';
 import { useControllerInstance, useControllerState } from '../ui/useController';
 import { NavigatorView } from './NavigatorView';
 import { OrnVeltaAppController } from './OrnVeltaAppController';
-import { usePlatform } from './platform';
+import { usePlatform } from '../core/platform';
 import { routeGenerator } from './routes';
-import { settings } from './settings';
+import { settings } from '../core/settings';
 import { themeCssVars, themeFor } from './themes';
 import { ThemeManager } from './ThemeManager';
 

@@ -4,7 +4,7 @@ import { FakeAuth, fakeUser } from '../platform/auth/fake';
 import type { AuthUser } from '../platform/auth/types';
 import { FakeKv } from '../platform/kv/fake';
 import { clearDebugLog, debugLines } from '../ui/debugLog';
-import { Navigator } from './navigator';
+import { Navigator } from '../core/navigator';
 import { OrnVeltaAppController } from './OrnVeltaAppController';
 import { routeGenerator } from './routes';
 import { ThemeManager } from './ThemeManager';

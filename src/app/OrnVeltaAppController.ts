@@ -2,7 +2,7 @@ import type { AuthPort, AuthUser } from '../platform/auth/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import { Controller } from '../ui/Controller';
 import { debugLog, errorText } from '../ui/debugLog';
-import type { Navigator, RouteGenerator } from './navigator';
+import type { Navigator, RouteGenerator } from '../core/navigator';
 import { ThemeManager } from './ThemeManager';
 
 export interface OrnVeltaAppState {

@@ -13,9 +13,9 @@ import { WebImagePicker } from '../platform/picker/web';
 import { createWebShare } from '../platform/share/web';
 import { createStore } from '../platform/store/web';
 import { debugLog, errorText } from '../ui/debugLog';
-import { Navigator } from './navigator';
-import type { Platform } from './platform';
-import { settings } from './settings';
+import { Navigator } from '../core/navigator';
+import type { Platform } from '../core/platform';
+import { settings } from '../core/settings';
 
 /** The default Firebase app; a failure is logged and the app starts without it. */
 export function initFirebaseApp(): FirebaseApp | null {

@@ -1,6 +1,6 @@
 import { LaunchPadPage } from '../launchpad/LaunchPadPage';
 import { PlayModePage } from '../learning/PlayModePage';
-import type { RouteGenerator } from './navigator';
+import type { RouteGenerator } from '../core/navigator';
 
 export const LAUNCH_PAD_ROUTE = '/launchPad';
 export const PLAY_MODE_ROUTE = '/playMode';

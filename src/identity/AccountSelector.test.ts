@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DocData } from '../platform/store/types';
+import type { DocData } from '../../common/store/types';
 import { accountRow } from './AccountSelector';
 
 const doc = (data: DocData) => ({ id: 'x', path: 'users/x', exists: true, data });

@@ -1,5 +1,5 @@
 import { chevronForward, person } from 'ionicons/icons';
-import type { DocSnapshot, StoreValue } from '../platform/store/types';
+import type { DocSnapshot, StoreValue } from '../../common/store/types';
 import { ModalPanel } from '../ui/ModalPanel';
 import { MaskIcon } from './MaskIcon';
 

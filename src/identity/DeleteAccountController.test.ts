@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeAuth, fakeUser, firebaseError, type FakeAccount } from '../platform/auth/fake';
 import { FakeStore } from '../platform/store/fake';
-import { StoreError, Timestamp } from '../platform/store/types';
+import { StoreError, Timestamp } from '../../common/store/types';
 import { clearDebugLog, debugLines } from '../ui/debugLog';
 import { currentMessage, dismissMessage } from '../ui/messages';
 import {

@@ -1,5 +1,5 @@
 import type { AuthPort } from '../platform/auth/types';
-import { serverTimestamp, type CloudStore } from '../platform/store/types';
+import { serverTimestamp, type CloudStore } from '../../common/store/types';
 import { Controller } from '../ui/Controller';
 import { debugLog, errorText } from '../ui/debugLog';
 import { showMessage } from '../ui/messages';

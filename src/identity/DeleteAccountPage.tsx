@@ -10,8 +10,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, shieldHalf, warning } from 'ionicons/icons';
-import { usePlatform } from '../app/platform';
-import { settings } from '../app/settings';
+import { usePlatform } from '../core/platform';
+import { settings } from '../core/settings';
 import { useControllerInstance, useControllerState } from '../ui/useController';
 import {
   DeleteAccountController,

@@ -3,7 +3,7 @@ import { FakeAuth, firebaseError } from '../platform/auth/fake';
 import { FakeBiometric } from '../platform/biometric/fake';
 import { FakeKv } from '../platform/kv/fake';
 import { FakeStore } from '../platform/store/fake';
-import type { DocData } from '../platform/store/types';
+import type { DocData } from '../../common/store/types';
 import { BIOMETRIC_REASON, LoginController } from './LoginController';
 import { ProfileResolver } from './ProfileResolver';
 

@@ -7,8 +7,8 @@ import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import type { AuthUser } from '../platform/auth/types';
 import { FakeKv } from '../platform/kv/fake';
-import { LocalStore, type LiveSocketConstructor } from '../platform/store/local';
-import { deleteField, query, where, type CloudStore } from '../platform/store/types';
+import { LocalStore, type LiveSocketConstructor } from '../../common/store/local';
+import { deleteField, query, where, type CloudStore } from '../../common/store/types';
 import { clearDebugLog, debugLines } from '../ui/debugLog';
 import { ProfileResolver } from './ProfileResolver';
 

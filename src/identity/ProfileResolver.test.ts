@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../app/settings';
+import { settings } from '../core/settings';
 import { fakeUser, type FakeAccount } from '../platform/auth/fake';
 import { FakeKv } from '../platform/kv/fake';
 import { FakeStore } from '../platform/store/fake';
-import type { DocData } from '../platform/store/types';
+import type { DocData } from '../../common/store/types';
 import { clearDebugLog, debugLines } from '../ui/debugLog';
 import { ProfileResolver } from './ProfileResolver';
-import { phoneForms } from './profileCache';
+import { phoneForms } from '../../common/phone';
 
 const P = '+919876543210';
 const D = '9876543210';

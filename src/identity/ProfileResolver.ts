@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../core/settings';
 import type { AuthUser } from '../platform/auth/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import {
@@ -8,7 +8,8 @@ import {
   type CloudStore,
   type DocSnapshot,
   type EqualityFilter,
-} from '../platform/store/types';
+} from '../../common/store/types';
+import { phoneForms, type PhoneForms } from '../../common/phone';
 import { debugLog, errorText } from '../ui/debugLog';
 import {
   PROFILE_JSON_KEY,
@@ -16,10 +17,8 @@ import {
   fallbackWrites,
   nonEmpty,
   normalEmail,
-  phoneForms,
   profileWrites,
   type CacheWrite,
-  type PhoneForms,
 } from './profileCache';
 
 const USERS = 'users';

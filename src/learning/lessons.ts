@@ -1,5 +1,5 @@
 /** Lesson records of `onboarding_steps`, their normalised form and the module they make up. */
-import type { DocData, DocSnapshot, StoreValue } from '../platform/store/types';
+import type { DocData, DocSnapshot, StoreValue } from '../../common/store/types';
 
 /** One normalised lesson record: every stored field plus the keys the player reads. */
 export type LessonStep = DocData & {

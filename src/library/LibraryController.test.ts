@@ -4,7 +4,7 @@ import type { FilesPort } from '../platform/files/types';
 import type { LauncherPort } from '../platform/launcher/types';
 import type { SharePort } from '../platform/share/types';
 import { FakeStore } from '../platform/store/fake';
-import { StoreError, type DocData } from '../platform/store/types';
+import { StoreError, type DocData } from '../../common/store/types';
 import { currentMessage, dismissMessage } from '../ui/messages';
 import { LibraryController, NOT_EMPTY_TEXT } from './LibraryController';
 import type { DocumentEntry, FolderEntry } from './records';

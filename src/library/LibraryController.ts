@@ -2,7 +2,7 @@ import type { AuthPort } from '../platform/auth/types';
 import type { FilesPort } from '../platform/files/types';
 import type { LauncherPort } from '../platform/launcher/types';
 import type { SharePort } from '../platform/share/types';
-import type { CloudStore, Unsubscribe } from '../platform/store/types';
+import type { CloudStore, Unsubscribe } from '../../common/store/types';
 import { Controller } from '../ui/Controller';
 import { debugLog, errorText } from '../ui/debugLog';
 import { showMessage } from '../ui/messages';

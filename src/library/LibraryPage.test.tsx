@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator } from '../app/navigator';
-import { PlatformContext, type Platform } from '../app/platform';
+import { Navigator } from '../core/navigator';
+import { PlatformContext, type Platform } from '../core/platform';
 import { FakeAuth, fakeUser } from '../platform/auth/fake';
 import { FakeFiles } from '../platform/files/fake';
 import { FakeKv } from '../platform/kv/fake';

@@ -9,7 +9,7 @@ import {
   list,
   search,
 } from 'ionicons/icons';
-import { usePlatform } from '../app/platform';
+import { usePlatform } from '../core/platform';
 import { useControllerInstance, useControllerState } from '../ui/useController';
 import { DocumentChatPage } from './chat/DocumentChatPage';
 import { LibraryController, type LibraryState } from './LibraryController';

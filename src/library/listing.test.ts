@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DocData, DocSnapshot } from '../platform/store/types';
+import type { DocData, DocSnapshot } from '../../common/store/types';
 import {
   EMPTY_RESULTS,
   isLoading,

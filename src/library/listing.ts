@@ -1,5 +1,5 @@
-import type { CloudStore, DocSnapshot, QuerySpec, Unsubscribe } from '../platform/store/types';
-import { query, where } from '../platform/store/types';
+import type { CloudStore, DocSnapshot, QuerySpec, Unsubscribe } from '../../common/store/types';
+import { query, where } from '../../common/store/types';
 import { debugLog, errorText } from '../ui/debugLog';
 import {
   DOCUMENTS,

@@ -1,5 +1,5 @@
-import type { CloudStore } from '../platform/store/types';
-import { serverTimestamp } from '../platform/store/types';
+import type { CloudStore } from '../../common/store/types';
+import { serverTimestamp } from '../../common/store/types';
 import { folderHasContents } from './listing';
 import { DOCUMENTS, FOLDERS, PRIVATE, importMimeType, toggledScope } from './records';
 

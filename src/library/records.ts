@@ -1,5 +1,5 @@
-import type { DocData, StoreValue } from '../platform/store/types';
-import { Timestamp } from '../platform/store/types';
+import type { DocData, StoreValue } from '../../common/store/types';
+import { Timestamp } from '../../common/store/types';
 
 /** Collections of the library and the pseudo-folder id of its top level. */
 export const DOCUMENTS = 'user_documents';

@@ -13,7 +13,7 @@ import {
 } from '@ionic/react';
 import { arrowBack, carSport } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { usePlatform } from '../app/platform';
+import { usePlatform } from '../core/platform';
 import { useControllerInstance, useControllerState } from '../ui/useController';
 import { NcbCalculatorTab } from './NcbCalculatorTab';
 import { NcbController, type DateField, type NcbTab } from './NcbController';

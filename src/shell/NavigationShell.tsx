@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo } from 'react';
-import { usePlatform } from '../app/platform';
+import { usePlatform } from '../core/platform';
 import { useControllerInstance, useControllerState } from '../ui/useController';
 import { DrawerHandle } from './DrawerHandle';
 import { NavigationShellController } from './NavigationShellController';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Navigator } from '../app/navigator';
-import { settings } from '../app/settings';
+import { Navigator } from '../core/navigator';
+import { settings } from '../core/settings';
 import { FakeAuth, fakeUser } from '../platform/auth/fake';
 import { FakeHttp } from '../platform/http/fake';
 import { FakeKv } from '../platform/kv/fake';

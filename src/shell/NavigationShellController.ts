@@ -1,10 +1,10 @@
-import type { Navigator } from '../app/navigator';
-import { settings } from '../app/settings';
+import type { Navigator } from '../core/navigator';
+import { settings } from '../core/settings';
 import type { AuthPort } from '../platform/auth/types';
 import type { HttpPort } from '../platform/http/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { ImageSource } from '../platform/picker/types';
-import { query, type CloudStore } from '../platform/store/types';
+import { query, type CloudStore } from '../../common/store/types';
 import { Controller } from '../ui/Controller';
 import { debugLog, errorText } from '../ui/debugLog';
 import { showMessage } from '../ui/messages';

@@ -2,7 +2,7 @@ import type { AuthPort } from '../platform/auth/types';
 import { ImageDecodeError, type ImageCodec } from '../platform/image/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { ImagePicker, ImageSource } from '../platform/picker/types';
-import type { CloudStore } from '../platform/store/types';
+import type { CloudStore } from '../../common/store/types';
 import { debugLog, errorText } from '../ui/debugLog';
 
 export const PHOTO_SIZE = 150;

@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { star, trashOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import type { Navigator } from '../app/navigator';
+import type { Navigator } from '../core/navigator';
 import { Avatar } from './Avatar';
 import type { NavigationShellController, ShellState } from './NavigationShellController';
 import { ProgressRing } from './ProgressRing';

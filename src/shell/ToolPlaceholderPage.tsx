@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, constructOutline } from 'ionicons/icons';
-import { usePlatform } from '../app/platform';
+import { usePlatform } from '../core/platform';
 
 export interface ToolPlaceholderPageProps {
   /** The page class the entry opens once it is built. */

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, type CSSProperties } from 'react';
-import { usePlatform } from '../app/platform';
+import { usePlatform } from '../core/platform';
 import { useControllerInstance, useControllerState } from '../ui/useController';
 import { OfflineOverlay } from './OfflineOverlay';
 import { WebviewContainerController } from './WebviewContainerController';

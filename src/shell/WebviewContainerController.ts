@@ -1,11 +1,11 @@
-import { settings } from '../app/settings';
-import type { Navigator } from '../app/navigator';
+import { settings } from '../core/settings';
+import type { Navigator } from '../core/navigator';
 import type { AuthPort } from '../platform/auth/types';
 import type { FilesPort } from '../platform/files/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { LauncherPort } from '../platform/launcher/types';
 import type { SharePort } from '../platform/share/types';
-import { query, where, type CloudStore, type DocSnapshot } from '../platform/store/types';
+import { query, where, type CloudStore, type DocSnapshot } from '../../common/store/types';
 import { Controller } from '../ui/Controller';
 import { debugLog, errorText } from '../ui/debugLog';
 import { _setupJavascriptBridge } from './bridge/setupBridge';

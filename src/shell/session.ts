@@ -1,5 +1,5 @@
 import type { AuthUser } from '../platform/auth/types';
-import type { DocSnapshot } from '../platform/store/types';
+import type { DocSnapshot } from '../../common/store/types';
 
 /** The identity handed to the portal page; every value "" without a signed-in user. */
 export interface SessionIdentity {

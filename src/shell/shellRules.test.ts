@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DocSnapshot } from '../platform/store/types';
+import type { DocSnapshot } from '../../common/store/types';
 import {
   _getAvatarImage,
   countCompleted,

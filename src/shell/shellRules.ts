@@ -1,5 +1,5 @@
 /** Rules of the shell's drawer that need no state: progress, avatar, update check. */
-import type { DocSnapshot, StoreValue } from '../platform/store/types';
+import type { DocSnapshot, StoreValue } from '../../common/store/types';
 
 /** Lessons finished: progress values that are true or the text "completed". */
 export function countCompleted(progressDoc: DocSnapshot): number {

@@ -7,7 +7,7 @@ import {
   scanOutline,
   trophyOutline,
 } from 'ionicons/icons';
-import type { Navigator } from '../app/navigator';
+import type { Navigator } from '../core/navigator';
 import { lazyPage } from '../ui/lazyPage';
 import { ToolPlaceholderPage } from './ToolPlaceholderPage';
 

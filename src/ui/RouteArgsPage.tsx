@@ -7,7 +7,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { usePlatform } from '../app/platform';
+import { usePlatform } from '../core/platform';
 
 export interface RouteArg {
   /** The route argument's name, shown before its value. */

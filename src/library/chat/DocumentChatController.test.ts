@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../app/settings';
+import { settings } from '../../core/settings';
 import { FakeAuth, fakeUser, type FakeAccount } from '../../platform/auth/fake';
 import { FakeKv } from '../../platform/kv/fake';
 import { FakeStore } from '../../platform/store/fake';
-import { StoreError, Timestamp, type DocData } from '../../platform/store/types';
+import { StoreError, Timestamp, type DocData } from '../../../common/store/types';
 import { currentMessage, dismissMessage } from '../../ui/messages';
 import { DocumentChatController } from './DocumentChatController';
 import { messageTime, readMessage } from './messages';

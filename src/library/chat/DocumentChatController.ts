@@ -1,8 +1,8 @@
-import { settings } from '../../app/settings';
+import { settings } from '../../core/settings';
 import type { AuthPort } from '../../platform/auth/types';
 import type { KeyValueStore } from '../../platform/kv/types';
-import type { CloudStore } from '../../platform/store/types';
-import { query } from '../../platform/store/types';
+import type { CloudStore } from '../../../common/store/types';
+import { query } from '../../../common/store/types';
 import { Controller } from '../../ui/Controller';
 import { debugLog, errorText } from '../../ui/debugLog';
 import { showMessage } from '../../ui/messages';

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, chatbubblesOutline, checkmarkDone, send } from 'ionicons/icons';
 import { useEffect, useRef, type FormEvent } from 'react';
-import { usePlatform } from '../../app/platform';
+import { usePlatform } from '../../core/platform';
 import { useControllerInstance, useControllerState } from '../../ui/useController';
 import { Dialog, DialogButtons } from '../Overlay';
 import { DocumentChatController } from './DocumentChatController';

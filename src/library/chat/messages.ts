@@ -1,5 +1,5 @@
-import type { DocData, StoreValue, WriteData } from '../../platform/store/types';
-import { Timestamp, serverTimestamp } from '../../platform/store/types';
+import type { DocData, StoreValue, WriteData } from '../../../common/store/types';
+import { Timestamp, serverTimestamp } from '../../../common/store/types';
 import { DOCUMENTS } from '../records';
 
 export const ANONYMOUS_ID = 'anonymous';

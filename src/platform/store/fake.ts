@@ -3,7 +3,7 @@
  * server (evaluate.ts), delivers live results asynchronously like the real adapters, records
  * every call and can be told to fail the next call of an operation.
  */
-import { encodeDoc } from './codec';
+import { encodeDoc } from '../../../common/store/codec';
 import {
   applyWrite,
   autoId,
@@ -15,7 +15,7 @@ import {
   validateQuery,
   type StoredDoc,
   type WriteMode,
-} from './evaluate';
+} from '../../../common/store/evaluate';
 import {
   StoreError,
   Timestamp,
@@ -25,7 +25,7 @@ import {
   type QuerySpec,
   type Unsubscribe,
   type WriteData,
-} from './types';
+} from '../../../common/store/types';
 
 export type FakeOp =
   | 'getDoc'

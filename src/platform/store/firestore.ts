@@ -37,7 +37,7 @@ import {
   type Unsubscribe,
   type WriteData,
   type WriteValue,
-} from './types';
+} from '../../../common/store/types';
 
 const OWN_CODES: ReadonlySet<string> = new Set<StoreErrorCode>([
   'permission-denied',

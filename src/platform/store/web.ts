@@ -1,9 +1,9 @@
 /** Chooses the store adapter: our server on the embedded default, else the project's Firestore. */
 import type { FirebaseApp } from 'firebase/app';
-import { settings as appSettings, type Settings } from '../../app/settings';
+import { settings as appSettings, type Settings } from '../../core/settings';
 import type { AuthPort } from '../auth/types';
-import { LocalStore } from './local';
-import { StoreError, type CloudStore, type Unsubscribe } from './types';
+import { LocalStore } from '../../../common/store/local';
+import { StoreError, type CloudStore, type Unsubscribe } from '../../../common/store/types';
 
 export function createStore(
   deps: { app: FirebaseApp | null; auth: AuthPort },

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, type RouteArgs } from '../../app/navigator';
+import { Navigator, type RouteArgs } from '../../core/navigator';
 import { FakeAuth, fakeUser } from '../../platform/auth/fake';
 import { FakeFiles } from '../../platform/files/fake';
 import { FakeLauncher } from '../../platform/launcher/fake';
 import { FakeShare } from '../../platform/share/fake';
 import { FakeStore } from '../../platform/store/fake';
-import { FieldSentinel, Timestamp } from '../../platform/store/types';
+import { FieldSentinel, Timestamp } from '../../../common/store/types';
 import { clearDebugLog, debugLines } from '../../ui/debugLog';
 import { subscribeMessages, type TransientMessage } from '../../ui/messages';
 import type { JavascriptHandler } from '../PortalViewController';

@@ -1,4 +1,4 @@
-import { deleteField, serverTimestamp, type WriteValue } from '../../platform/store/types';
+import { deleteField, serverTimestamp, type WriteValue } from '../../../common/store/types';
 
 export const SERVER_TIMESTAMP_SENTINEL = '__FieldValue_serverTimestamp__';
 export const DELETE_SENTINEL = '__FieldValue_delete__';

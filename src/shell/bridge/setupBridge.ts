@@ -1,7 +1,7 @@
 /** The native handlers the portal page calls, registered on the portal view's controller. */
-import type { Navigator } from '../../app/navigator';
+import type { Navigator } from '../../core/navigator';
 import type { AuthPort } from '../../platform/auth/types';
-import type { CloudStore, WriteData } from '../../platform/store/types';
+import type { CloudStore, WriteData } from '../../../common/store/types';
 import { debugLog, errorText } from '../../ui/debugLog';
 import type { JavascriptHandler } from '../PortalViewController';
 import { executePdfAction, savePdf, type PdfPorts } from './pdfActions';

@@ -9,7 +9,7 @@ import {
   type DocData,
   type StoreValue,
   type WriteData,
-} from '../../platform/store/types';
+} from '../../../common/store/types';
 import { debugLog, errorText } from '../../ui/debugLog';
 import { parseFieldValues } from './fieldValues';
 

@@ -10,7 +10,7 @@ import type { LauncherPort } from '../platform/launcher/types';
 import type { PdfPort } from '../platform/pdf/types';
 import type { ImagePicker } from '../platform/picker/types';
 import type { SharePort } from '../platform/share/types';
-import type { CloudStore } from '../platform/store/types';
+import type { CloudStore } from '../../common/store/types';
 import type { Navigator } from './navigator';
 
 /**
