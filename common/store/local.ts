@@ -3,6 +3,7 @@
  * socket authenticates with the user's ID token, re-authenticates before the token expires, and
  * after a lost connection reconnects with back-off and resubscribes everything by itself.
  */
+import { decodeBase64UrlText } from '../base64';
 import { decodeDoc, encodeFields, encodeQuery, type WireDoc, type WireQuery } from './codec';
 import { parseCollectionPath, parseDocPath, validateQuery } from './evaluate';
 import {
@@ -74,8 +75,7 @@ const offline = (what: string): StoreError =>
 /** Expiry (epoch ms) from a JWT's payload, if readable. */
 function tokenExpiry(token: string): number | undefined {
   try {
-    const payload = token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/');
-    const exp = (JSON.parse(atob(payload)) as { exp?: unknown }).exp;
+    const exp = (JSON.parse(decodeBase64UrlText(token.split('.')[1])) as { exp?: unknown }).exp;
     return typeof exp === 'number' ? exp * 1000 : undefined;
   } catch {
     return undefined;

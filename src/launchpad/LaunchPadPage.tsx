@@ -1,4 +1,4 @@
-import { RouteArgsPage } from '../ui/RouteArgsPage';
+import { PlaceholderPage } from '../ui/PlaceholderPage';
 
 export interface LaunchPadPageProps {
   /** "launchpad_only", "winners_only", or absent for the whole board. */
@@ -8,7 +8,7 @@ export interface LaunchPadPageProps {
 /** Launch Pad, opened by the named route; for now it shows what it was opened with. */
 export function LaunchPadPage({ mode }: LaunchPadPageProps) {
   return (
-    <RouteArgsPage
+    <PlaceholderPage
       title="Launch Pad"
       args={[{ name: 'mode', value: mode, testId: 'launchpad-mode' }]}
     />

@@ -1,4 +1,4 @@
-import { RouteArgsPage } from '../ui/RouteArgsPage';
+import { PlaceholderPage } from '../ui/PlaceholderPage';
 
 export interface PlayModePageProps {
   portfolio?: string;
@@ -8,7 +8,7 @@ export interface PlayModePageProps {
 /** Dazav Evu play mode, opened by the named route; for now it shows what it was opened with. */
 export function PlayModePage({ portfolio, subPortfolio }: PlayModePageProps) {
   return (
-    <RouteArgsPage
+    <PlaceholderPage
       title="Dazav Evu"
       args={[
         { name: 'portfolio', value: portfolio, testId: 'playmode-portfolio' },

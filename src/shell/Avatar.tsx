@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import junior from '../../assets/rising_star_junior.jpg';
 import senior from '../../assets/raining_star_senior.jpg';
 import { debugLog, errorText } from '../ui/debugLog';
-import { _getAvatarImage, JUNIOR_ASSET } from './shellRules';
+import { _getAvatarImage, JUNIOR_ASSET } from './avatarChoice';
 
 /**
  * The picture address for the avatar choice. A data URI whose Base64 decoded cleanly is shown as

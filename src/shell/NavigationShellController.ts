@@ -9,7 +9,8 @@ import { Controller } from '../ui/Controller';
 import { debugLog, errorText } from '../ui/debugLog';
 import { showMessage } from '../ui/messages';
 import type { PortalScriptTarget } from './pickAndSyncImage';
-import { BUILD_VERSION_NAME, countCompleted, decideUpdate, totalLessons } from './shellRules';
+import { countCompleted, totalLessons } from './progress';
+import { BUILD_VERSION_NAME, decideUpdate } from './updateCheck';
 
 export interface ShellState {
   name: string;

@@ -1,3 +1,4 @@
+import { bytesToBase64 } from '../../common/base64';
 import type { AuthPort } from '../platform/auth/types';
 import { ImageDecodeError, type ImageCodec } from '../platform/image/types';
 import type { KeyValueStore } from '../platform/kv/types';
@@ -16,14 +17,6 @@ export interface PhotoUploaderPorts {
   image: ImageCodec;
   /** The process's one picker (the platform creates it once). */
   picker: ImagePicker;
-}
-
-/** Standard Base64 of bytes, in chunks so large inputs stay within call argument limits. */
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
 }
 
 /** Takes a photo, shrinks it to an inline JPEG data URI and stores it in the profile and cache. */

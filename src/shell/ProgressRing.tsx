@@ -1,4 +1,4 @@
-import { progressSummary } from './shellRules';
+import { progressSummary } from './progress';
 
 export interface ProgressRingProps {
   completed: number;

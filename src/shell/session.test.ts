@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { base64Utf8 } from '../../common/base64';
 import { fakeUser } from '../platform/auth/fake';
 import {
-  base64Utf8,
   readSessionIdentity,
   serializeAuthSession,
   sessionFragment,

@@ -1,3 +1,4 @@
+import { base64Utf8 } from '../../common/base64';
 import type { AuthUser } from '../platform/auth/types';
 import type { DocSnapshot } from '../../common/store/types';
 
@@ -35,16 +36,6 @@ export function readSessionIdentity(
     photo: first(cached('resolved_photo_url'), user.photoURL),
     profileJson: first(cached('resolved_profile_json')),
   };
-}
-
-/** Standard Base64 of the text's UTF-8 bytes. */
-export function base64Utf8(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
 }
 
 /**

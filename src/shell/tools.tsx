@@ -9,7 +9,7 @@ import {
 } from 'ionicons/icons';
 import type { Navigator } from '../core/navigator';
 import { lazyPage } from '../ui/lazyPage';
-import { ToolPlaceholderPage } from './ToolPlaceholderPage';
+import { PlaceholderPage } from '../ui/PlaceholderPage';
 
 const LibraryPage = lazyPage(() => import('../library/LibraryPage').then((m) => m.LibraryPage));
 const NcbPage = lazyPage(() => import('../ncb/NcbPage').then((m) => m.NcbPage));
@@ -29,7 +29,7 @@ export interface ToolEntry {
 }
 
 const placeholder = (navigator: Navigator, pageName: string, title: string) =>
-  navigator.push(pageName, () => <ToolPlaceholderPage pageName={pageName} title={title} />);
+  navigator.push(pageName, () => <PlaceholderPage pageName={pageName} title={title} />);
 
 /** The drawer's tool menu, in order; every entry opens a full screen over the shell. */
 export const TOOL_ENTRIES: ToolEntry[] = [

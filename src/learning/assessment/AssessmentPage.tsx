@@ -1,4 +1,4 @@
-import { RouteArgsPage } from '../../ui/RouteArgsPage';
+import { PlaceholderPage } from '../../ui/PlaceholderPage';
 import type { LessonStep } from '../lessons';
 
 export interface AssessmentPageProps {
@@ -10,7 +10,7 @@ export interface AssessmentPageProps {
 /** The assessment of a module; for now it shows what play mode handed over. */
 export function AssessmentPage({ questions, moduleKey, language }: AssessmentPageProps) {
   return (
-    <RouteArgsPage
+    <PlaceholderPage
       title="Assessment"
       args={[
         { name: 'questions', value: String(questions.length), testId: 'assessment-questions' },

@@ -1,3 +1,4 @@
+import { bytesToBase64Url, decodeBase64Url } from '../../../common/base64';
 import type { BiometricPort, BiometricPromptOptions } from './types';
 
 /** Authenticator data flags byte and its user-verified bit. */
@@ -7,17 +8,6 @@ const DEVICE_KEY = 'device';
 const PROMPT_TIMEOUT_MS = 60_000;
 
 type EnrolmentStore = Pick<Storage, 'getItem' | 'setItem'>;
-
-const toBase64Url = (bytes: ArrayBuffer): string =>
-  btoa(String.fromCharCode(...new Uint8Array(bytes)))
-    .replace(/\+/g, '-')
-    .replace(/\//g, '_')
-    .replace(/=+$/, '');
-
-const fromBase64Url = (text: string): Uint8Array<ArrayBuffer> => {
-  const bin = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
-  return Uint8Array.from(bin, (c) => c.charCodeAt(0));
-};
 
 const challenge = (): Uint8Array<ArrayBuffer> => crypto.getRandomValues(new Uint8Array(32));
 
@@ -81,7 +71,10 @@ export class WebAuthnBiometric implements BiometricPort {
     if (!userVerified(response.getAuthenticatorData())) return false;
     this.store.setItem(
       this.storageKey,
-      JSON.stringify({ ...this.enrolments(), [key]: toBase64Url(credential.rawId) }),
+      JSON.stringify({
+        ...this.enrolments(),
+        [key]: bytesToBase64Url(new Uint8Array(credential.rawId)),
+      }),
     );
     return true;
   }
@@ -90,7 +83,7 @@ export class WebAuthnBiometric implements BiometricPort {
     const credential = (await navigator.credentials.get({
       publicKey: {
         challenge: challenge(),
-        allowCredentials: [{ type: 'public-key', id: fromBase64Url(credentialId) }],
+        allowCredentials: [{ type: 'public-key', id: decodeBase64Url(credentialId) }],
         userVerification: 'required',
         timeout: PROMPT_TIMEOUT_MS,
       },

@@ -1,4 +1,5 @@
 /** The portal's PDF quotations: saving into the device folders, viewing and sharing. */
+import { decodeBase64 } from '../../../common/base64';
 import type { FilesPort } from '../../platform/files/types';
 import type { LauncherPort } from '../../platform/launcher/types';
 import type { SharePort } from '../../platform/share/types';
@@ -18,14 +19,6 @@ const SAVED = { colour: MESSAGE_COLOURS.info };
 export function baseName(fileName: string): string {
   const parts = fileName.split(/[/\\]/);
   return parts[parts.length - 1];
-}
-
-/** Decodes standard Base64 (white space allowed), failing on anything else. */
-export function decodeBase64(text: string): Uint8Array {
-  const binary = atob(text.replace(/\s+/g, ''));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 function textArg(args: unknown[], index: number, name: string): string {

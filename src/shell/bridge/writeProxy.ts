@@ -2,6 +2,7 @@
  * The portal's store proxy: reads and writes with the signed-in user's credentials, so the
  * store's access rules decide exactly as for the app's own screens.
  */
+import { autoId } from '../../../common/store/evaluate';
 import {
   Timestamp,
   query,
@@ -26,15 +27,6 @@ interface ProxyRequest {
   docId?: string;
   data?: WriteData;
   merge: boolean;
-}
-
-const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** A 20-character id like the store's own, for writes that name no document. */
-export function generatedId(random: () => number = Math.random): string {
-  let id = '';
-  for (let i = 0; i < 20; i++) id += ID_CHARS[Math.floor(random() * ID_CHARS.length)];
-  return id;
 }
 
 function member<T>(obj: Record<string, unknown>, key: string, type: string, fallback: T): T {
@@ -91,7 +83,7 @@ const toJsonFields = (d: DocData): Record<string, unknown> =>
 export async function nativeFirestoreWrite(
   store: CloudStore,
   args: unknown[],
-  newId: () => string = generatedId,
+  newId: () => string = autoId,
 ): Promise<WriteProxyReply> {
   if (args.length === 0) return { success: false, error: 'No args provided' };
   try {
