@@ -3,9 +3,10 @@
  * then lists every missed goal and exits non-zero when there is one.
  */
 import type { BenchModule, GoalResult } from './module';
+import { pdfBench } from './pdfReports';
 import { storeBench } from './store';
 
-const modules: BenchModule[] = [storeBench];
+const modules: BenchModule[] = [storeBench, pdfBench];
 
 const wanted = process.argv.slice(2);
 const unknown = wanted.filter((n) => !modules.some((m) => m.name === n));

@@ -1,12 +1,10 @@
 /** The PDF writer in Node (tests, tools): the same fonts and document code as in the browser. */
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import type { TFontDictionary } from 'pdfmake/interfaces';
-import { FONT_FILES, fontDictionary, renderWith, type PdfMaker } from './engine';
+import { FONT_FILES, fontDictionary, PdfEngine, type PdfMaker } from './engine';
 import type { PdfDocument, PdfPort } from './types';
 
 interface NodePdfMake extends PdfMaker {
-  setFonts(fonts: TFontDictionary): void;
   setUrlAccessPolicy(policy: (url: string) => boolean): void;
   setLocalAccessPolicy(policy: (path: string) => boolean): void;
 }
@@ -21,10 +19,10 @@ export async function createNodePdf(): Promise<PdfPort> {
   ]);
   // pdfmake's Node entry is a CommonJS instance; its typings describe the browser namespace.
   const maker = require('pdfmake') as NodePdfMake;
-  maker.setFonts(fontDictionary({ regular, bold, emoji }));
   // Fonts arrive as bytes: documents may not reach the network or the disk. The standard
   // Courier names pass the local check before pdfkit maps them to its built-in metrics.
   maker.setUrlAccessPolicy(() => false);
   maker.setLocalAccessPolicy((path) => /^Courier(-Bold)?(-Oblique|-BoldOblique)?$/.test(path));
-  return { render: (doc: PdfDocument) => renderWith(maker, doc) };
+  const engine = new PdfEngine(maker, fontDictionary({ regular, bold, emoji }));
+  return { render: (doc: PdfDocument) => engine.render(doc) };
 }

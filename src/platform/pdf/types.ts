@@ -1,7 +1,13 @@
 /** PDF writer: document definitions in pdfmake's form, serialised to bytes. */
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 
-export type PdfDocument = TDocumentDefinitions;
+/**
+ * A document definition whose pictures are bytes: JPEG photos are embedded as they are (never
+ * decoded, re-encoded or copied into text), other formats go through the layout's own decoder.
+ */
+export type PdfDocument = Omit<TDocumentDefinitions, 'images'> & {
+  images?: Record<string, Uint8Array>;
+};
 
 export interface PdfPort {
   /**

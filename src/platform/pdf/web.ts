@@ -2,7 +2,7 @@ import type { TFontDictionary } from 'pdfmake/interfaces';
 import regularUrl from '@fontsource/dejavu-sans/files/dejavu-sans-latin-400-normal.woff?url';
 import boldUrl from '@fontsource/dejavu-sans/files/dejavu-sans-latin-700-normal.woff?url';
 import emojiUrl from '@fontsource/noto-emoji/files/noto-emoji-emoji-400-normal.woff?url';
-import { fontDictionary, renderWith, type PdfMaker } from './engine';
+import { fontDictionary, PdfEngine, type PdfMaker } from './engine';
 import type { PdfDocument, PdfPort } from './types';
 
 /** The browser build of pdfmake; its published typings lack the standard-font container. */
@@ -17,7 +17,7 @@ async function fetchBytes(url: string): Promise<Uint8Array> {
 }
 
 /** pdfmake and its fonts (about 1.6 MB together) load on the first report, not at start-up. */
-async function loadPdfMake(): Promise<BrowserPdfMake> {
+async function loadPdfMake(): Promise<PdfEngine> {
   const [mod, courier, courierBold, courierOblique, courierBoldOblique, regular, bold, emoji] =
     await Promise.all([
       import('pdfmake'),
@@ -30,21 +30,25 @@ async function loadPdfMake(): Promise<BrowserPdfMake> {
       fetchBytes(emojiUrl),
     ]);
   const maker = (mod.default ?? mod) as unknown as BrowserPdfMake;
+  const fonts = fontDictionary({ regular, bold, emoji });
   maker.addFontContainer({
     standardFonts: [courier, courierBold, courierOblique, courierBoldOblique].map((m) => m.default),
-    fonts: fontDictionary({ regular, bold, emoji }),
+    fonts,
   });
-  return maker;
+  return new PdfEngine(maker, fonts, nextFrame);
 }
 
+/** Lets the screen draw between the copies of large photos. */
+const nextFrame = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
 export class WebPdf implements PdfPort {
-  private maker: Promise<BrowserPdfMake> | null = null;
+  private maker: Promise<PdfEngine> | null = null;
 
   async render(doc: PdfDocument): Promise<Uint8Array> {
-    return renderWith(await this.load(), doc);
+    return (await this.load()).render(doc);
   }
 
-  private load(): Promise<BrowserPdfMake> {
+  private load(): Promise<PdfEngine> {
     // A failed load (offline, say) is tried again on the next report.
     this.maker ??= loadPdfMake().catch((e: unknown) => {
       this.maker = null;
