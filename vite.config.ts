@@ -1,8 +1,16 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { precompress, preloadFace, stampServiceWorker, woff2Only } from './scripts/buildPlugins.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    woff2Only(),
+    react(),
+    // The sign-in screen's titles and buttons are set in Inter's boldest loaded weight.
+    preloadFace(/^assets\/inter-latin-700-normal-[\w-]+\.woff2$/),
+    stampServiceWorker(),
+    precompress(),
+  ],
   publicDir: 'public',
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
   server: {

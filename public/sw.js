@@ -1,18 +1,21 @@
 /*
  * App-shell cache. Pages are fetched from the network first (a new build shows at once), with the
  * cached shell as the offline answer; the hashed build assets are served from the cache once
- * fetched. Store API calls, live queries and the runtime settings are never cached: they belong
- * to the running server.
+ * fetched. The build stamps each build's id and its start-up files below, so a new build installs
+ * a new worker that fetches its own files and drops the previous build's cache. Store API calls
+ * and live queries are never cached; the runtime settings are kept only as the offline answer.
  */
-const CACHE = 'velta-shell-v1';
+const CACHE = 'velta-shell-dev';
+const PRECACHE = [];
 const SHELL = ['/', '/manifest.webmanifest', '/icons/icon-192.png', '/icons/icon-512.png'];
-const NEVER = [/^\/api\//, /^\/runtime-config\.js$/];
+const NEVER = [/^\/api\//];
+const RUNTIME_CONFIG = '/runtime-config.js';
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll(SHELL))
+      .then((cache) => cache.addAll([...SHELL, RUNTIME_CONFIG, ...PRECACHE]))
       .then(() => self.skipWaiting()),
   );
 });
@@ -26,15 +29,17 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-async function networkFirst(request) {
+const isHtml = (response) => (response.headers.get('content-type') ?? '').includes('text/html');
+
+/** The network's answer, kept under `key` as the offline answer when `keep` accepts it. */
+async function networkFirst(request, key, keep = () => true) {
   const cache = await caches.open(CACHE);
   try {
     const response = await fetch(request);
-    const html = (response.headers.get('content-type') ?? '').includes('text/html');
-    if (response.ok && html) await cache.put('/', response.clone());
+    if (response.ok && keep(response)) await cache.put(key, response.clone());
     return response;
   } catch (e) {
-    const cached = await cache.match('/');
+    const cached = await cache.match(key);
     if (cached) return cached;
     throw e;
   }
@@ -55,7 +60,9 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET' || url.origin !== self.location.origin) return;
   if (NEVER.some((re) => re.test(url.pathname))) return;
   if (request.mode === 'navigate') {
-    event.respondWith(networkFirst(request));
+    event.respondWith(networkFirst(request, '/', isHtml));
+  } else if (url.pathname === RUNTIME_CONFIG) {
+    event.respondWith(networkFirst(request, RUNTIME_CONFIG));
   } else if (url.pathname.startsWith('/assets/') || SHELL.includes(url.pathname)) {
     event.respondWith(cacheFirst(request));
   }

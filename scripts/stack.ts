@@ -139,7 +139,7 @@ export async function startStack(o: StackOptions): Promise<Stack> {
     await waitFor(`${appUrl}/api/health`, server, 'The server');
     return {
       appUrl,
-      gatewayUrl: `http://127.0.0.1:${o.gatewayPort}`,
+      gatewayUrl: `http://localhost:${o.gatewayPort}`,
       authUrl,
       env: serverEnv,
       stop,

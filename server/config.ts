@@ -42,4 +42,4 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
 }
 
 export const authEmulatorUrl = (c: ServerConfig): string => `http://${c.authEmulator}`;
-export const gatewayOrigin = (c: ServerConfig): string => `http://127.0.0.1:${c.gatewayPort}`;
+export const gatewayOrigin = (c: ServerConfig): string => `http://localhost:${c.gatewayPort}`;

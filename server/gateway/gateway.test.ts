@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createGateway } from './gateway';
 import { framingPolicy, injectBootstrap } from './inject';
@@ -39,9 +40,13 @@ describe('gateway', () => {
     '<html><head><title>p</title></head><body>hi</body></html>',
   );
   writeFileSync(join(dir, 'a.css'), 'body{}');
+  const bigCss = Array.from({ length: 100 }, (_, i) => `.c${i}{color:red}`).join('\n');
+  writeFileSync(join(dir, 'big.css'), bigCss);
+  writeFileSync(join(dir, 'pic.png'), Buffer.alloc(4096, 3));
+  writeFileSync(join(dir, 'big.html'), `<html><head></head><body>${bigCss}</body></html>`);
   const sample = createGateway({
     appOrigins: [APP],
-    portalOrigin: 'http://127.0.0.1:8090',
+    portalOrigin: 'http://localhost:8090',
     portalDir: dir,
   });
 
@@ -61,10 +66,66 @@ describe('gateway', () => {
     expect((await sample.inject({ url: '/..%2f..%2fetc/passwd' })).statusCode).toBe(404);
   });
 
+  const decode = (body: Buffer, encoding: string | undefined): string =>
+    (encoding === 'br'
+      ? brotliDecompressSync(body)
+      : encoding === 'gzip'
+        ? gunzipSync(body)
+        : body
+    ).toString('utf8');
+
+  it.each([
+    // path, Accept-Encoding, encoding sent, text the body holds
+    ['/big.css', 'gzip, deflate, br', 'br', '.c99{color:red}'],
+    ['/big.css', 'gzip', 'gzip', '.c99{color:red}'],
+    ['/big.css', 'br;q=0, gzip', 'gzip', '.c99{color:red}'],
+    ['/big.css', '', undefined, '.c99{color:red}'],
+    ['/a.css', 'br', undefined, 'body{}'],
+    ['/__velta/bootstrap.js', 'br', 'br', 'PORTAL_ORIGIN'],
+    ['/__velta/fonts.css', 'gzip', 'gzip', "font-family: 'Noto Sans Devanagari'"],
+  ])('%s with "%s" → %s, revalidated', async (url, accept, encoding, text) => {
+    const r = await sample.inject({ url, headers: { 'accept-encoding': accept } });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(r.headers['cache-control']).toBe('no-cache');
+    expect(r.headers.vary).toBe('accept-encoding');
+    expect(decode(r.rawPayload, encoding)).toContain(text);
+  });
+
+  it('sends pages compressed and answers an unchanged file with 304', async () => {
+    const page = await sample.inject({ url: '/big.html', headers: { 'accept-encoding': 'br' } });
+    expect(page.headers['content-encoding']).toBe('br');
+    expect(decode(page.rawPayload, 'br')).toContain(`<head>${TAG}</head>`);
+    const png = await sample.inject({ url: '/pic.png', headers: { 'accept-encoding': 'br' } });
+    expect([png.headers['content-encoding'], png.rawPayload.length]).toEqual([undefined, 4096]);
+    const again = await sample.inject({
+      url: '/pic.png',
+      headers: { 'if-none-match': String(png.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it('serves the woff2 faces of the Indian scripts and emoji, and no other file', async () => {
+    const css = (await sample.inject({ url: '/__velta/fonts.css' })).body;
+    const urls = [...css.matchAll(/url\(([^)]+)\)/g)].map((m) => m[1]);
+    expect(urls.length).toBeGreaterThan(5);
+    expect(urls.every((u) => u.startsWith('/__velta/fonts/') && u.endsWith('.woff2'))).toBe(true);
+    expect(css).not.toMatch(/latin/);
+    expect(css).toContain('unicode-range: U+0900-097F');
+    const face = await sample.inject({ url: urls[0] });
+    expect([face.statusCode, face.headers['content-type']]).toEqual([200, 'font/woff2']);
+    for (const name of [
+      'inter-latin-400-normal.woff2',
+      'noto-sans-devanagari-devanagari-400-normal.woff',
+      '..%2f..%2fpackage.json',
+    ])
+      expect((await sample.inject({ url: `/__velta/fonts/${name}` })).statusCode).toBe(404);
+  });
+
   it('serves the bootstrap with its origins filled in', async () => {
     const js = await sample.inject({ url: '/__velta/bootstrap.js' });
     expect(js.body).toContain(`var APP_ORIGINS = ["${APP}"]`);
-    expect(js.body).toContain('var PORTAL_ORIGIN = "http://127.0.0.1:8090"');
+    expect(js.body).toContain('var PORTAL_ORIGIN = "http://localhost:8090"');
   });
 
   describe('as a proxy', () => {
@@ -90,7 +151,7 @@ describe('gateway', () => {
       await new Promise<void>((r) => upstream.listen(0, '127.0.0.1', r));
       proxy = createGateway({
         appOrigins: [APP],
-        portalOrigin: 'http://127.0.0.1:8090',
+        portalOrigin: 'http://localhost:8090',
         portalDir: dir,
         upstream: `http://127.0.0.1:${port()}/start`,
       });
@@ -106,7 +167,7 @@ describe('gateway', () => {
       const img = await proxy.inject({ url: '/img.png' });
       expect([img.statusCode, img.body]).toEqual([404, 'not-an-image']);
       const moved = await proxy.inject({ url: '/old' });
-      expect(moved.headers.location).toBe('http://127.0.0.1:8090/new?x=1');
+      expect(moved.headers.location).toBe('http://localhost:8090/new?x=1');
     });
   });
 });

@@ -3,17 +3,20 @@
  * the sample portal (or proxies the real one), puts the bridge bootstrap first in every HTML page,
  * and lets only the app's origin frame its pages.
  */
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { encode, isCompressibleType, pickEncoding, type Encoding } from '../encoding';
+import { FONTS_CSS_PATH, FONTS_PATH, fontFile, fontsCss } from './fonts';
 import { BOOTSTRAP_PATH, framingPolicy, injectBootstrap } from './inject';
 import { proxyRequest } from './proxy';
 
 export interface GatewayOptions {
   /** Origins allowed to frame the portal and to talk to its pages, e.g. http://localhost:8080. */
   appOrigins: string[];
-  /** The gateway's own public origin, e.g. http://127.0.0.1:8090. */
+  /** The gateway's own public origin, e.g. http://localhost:8090. */
   portalOrigin: string;
   /** Folder of the sample portal, served when no upstream is set. */
   portalDir: string;
@@ -36,6 +39,9 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+const etagOf = (key: string): string =>
+  `"${createHash('sha1').update(key).digest('base64url').slice(0, 20)}"`;
+
 const NOT_FOUND_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Not found</title></head>
 <body style="font-family:sans-serif;padding:24px"><h1>404</h1><p>This portal page does not exist.</p>
@@ -55,25 +61,86 @@ export function bootstrapFor(o: Pick<GatewayOptions, 'appOrigins' | 'portalOrigi
     .replace("/*__VELTA_PORTAL_ORIGIN__*/ ''", JSON.stringify(o.portalOrigin));
 }
 
+/** Below this a compressed body saves less than its headers cost. */
+const MIN_COMPRESS_BYTES = 1024;
+
+/**
+ * Sends a body in the best encoding the client accepts, to be revalidated before reuse. `key`
+ * names a body that does not change between requests (a file and its modification time): it is
+ * compressed once and answered with 304 when the client holds it already.
+ */
+function sendEncoded(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  type: string,
+  body: Buffer,
+  cache?: { memo: Map<string, Buffer>; key: string },
+): FastifyReply {
+  reply.header('content-type', type).header('cache-control', 'no-cache');
+  if (cache) {
+    const etag = etagOf(cache.key);
+    reply.header('etag', etag);
+    if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+  }
+  if (!isCompressibleType(type)) return reply.send(body);
+  reply.header('vary', 'accept-encoding');
+  const encoding: Encoding | null =
+    body.length >= MIN_COMPRESS_BYTES ? pickEncoding(req.headers['accept-encoding']) : null;
+  if (!encoding) return reply.send(body);
+  const memoKey = cache && `${cache.key}\0${encoding}`;
+  let encoded = memoKey ? cache.memo.get(memoKey) : undefined;
+  if (!encoded) {
+    encoded = encode(body, encoding);
+    if (memoKey) cache.memo.set(memoKey, encoded);
+  }
+  return reply.header('content-encoding', encoding).send(encoded);
+}
+
 export function createGateway(o: GatewayOptions): FastifyInstance {
   const app = Fastify({ logger: o.logger ?? false });
   const root = resolve(o.portalDir);
-  const bootstrap = bootstrapFor(o);
+  const bootstrap = Buffer.from(bootstrapFor(o));
+  const memo = new Map<string, Buffer>();
+  const sendFile = async (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    file: string,
+  ): Promise<FastifyReply> => {
+    const [body, info] = await Promise.all([readFile(file), stat(file)]);
+    const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    return sendEncoded(req, reply, type, body, { memo, key: `${file}\0${info.mtimeMs}` });
+  };
 
-  const sendHtml = (reply: FastifyReply, status: number, html: string): FastifyReply =>
-    reply
-      .code(status)
-      .header('content-type', 'text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .header('content-security-policy', framingPolicy(o.appOrigins))
-      .send(injectBootstrap(html, status));
+  const sendHtml = (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    status: number,
+    html: string,
+  ): FastifyReply =>
+    sendEncoded(
+      req,
+      reply.code(status).header('content-security-policy', framingPolicy(o.appOrigins)),
+      'text/html; charset=utf-8',
+      Buffer.from(injectBootstrap(html, status)),
+    );
 
-  app.get(BOOTSTRAP_PATH, (_req, reply) =>
-    reply
-      .header('content-type', 'text/javascript; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .send(bootstrap),
+  app.get(BOOTSTRAP_PATH, (req, reply) =>
+    sendEncoded(req, reply, 'text/javascript; charset=utf-8', bootstrap, {
+      memo,
+      key: bootstrap.toString(),
+    }),
   );
+
+  app.get(FONTS_CSS_PATH, (req, reply) => {
+    const css = fontsCss();
+    return sendEncoded(req, reply, 'text/css; charset=utf-8', Buffer.from(css), { memo, key: css });
+  });
+
+  app.get<{ Params: { name: string } }>(`${FONTS_PATH}:name`, async (req, reply) => {
+    const file = fontFile(req.params.name);
+    if (!file) return reply.code(404).header('cache-control', 'no-cache').send();
+    return sendFile(req, reply, file);
+  });
 
   // Lets the app tell an unreachable gateway from a page of another origin.
   app.get('/__velta/ping.png', (_req, reply) =>
@@ -99,11 +166,10 @@ export function createGateway(o: GatewayOptions): FastifyInstance {
   app.get('/*', async (req, reply) => {
     const pathname = decodeURIComponent(new URL(req.url, 'http://gateway').pathname);
     const file = await findFile(root, pathname);
-    if (!file) return sendHtml(reply, 404, NOT_FOUND_PAGE);
-    const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const body = await readFile(file);
-    if (type.startsWith('text/html')) return sendHtml(reply, 200, body.toString('utf8'));
-    return reply.header('content-type', type).header('cache-control', 'no-cache').send(body);
+    if (!file) return sendHtml(req, reply, 404, NOT_FOUND_PAGE);
+    if (extname(file).toLowerCase() === '.html')
+      return sendHtml(req, reply, 200, await readFile(file, 'utf8'));
+    return sendFile(req, reply, file);
   });
   return app;
 }

@@ -31,6 +31,6 @@ export function gatewayOptions(
 
 export async function startGateway(c: ServerConfig): Promise<FastifyInstance> {
   const gateway = createGateway(gatewayOptions(c));
-  await gateway.listen({ port: c.gatewayPort, host: '127.0.0.1' });
+  await gateway.listen({ port: c.gatewayPort, host: c.host });
   return gateway;
 }

@@ -58,8 +58,8 @@ describe('app routes', () => {
       ],
     );
     expect(csp).toContain("script-src 'self';");
-    expect(csp).toContain("img-src 'self' data: blob: http://127.0.0.1:18999;");
-    expect(csp).toContain("frame-src 'self' blob: http://127.0.0.1:18999 http://127.0.0.1:19999;");
+    expect(csp).toContain("img-src 'self' data: blob: http://localhost:18999;");
+    expect(csp).toContain("frame-src 'self' blob: http://localhost:18999 http://127.0.0.1:19999;");
     expect(csp).toContain(
       "connect-src 'self' ws://localhost:8080 wss://localhost:8080 http://127.0.0.1:19999;",
     );
@@ -68,11 +68,11 @@ describe('app routes', () => {
 
   it('serves the runtime settings as an uncached script', async () => {
     const r = await app.inject({ url: '/runtime-config.js' });
-    expect(r.headers['cache-control']).toBe('no-store');
+    expect(r.headers['cache-control']).toBe('no-cache');
     const window: { __VELTA_RUNTIME__?: unknown } = {};
     new Function('window', r.body)(window);
     expect(window.__VELTA_RUNTIME__).toEqual({
-      gatewayOrigin: 'http://127.0.0.1:18999',
+      gatewayOrigin: 'http://localhost:18999',
       authEmulator: 'http://127.0.0.1:19999',
       projectId: 'demo-routes',
       e2eFakes: ['share', 'speechRecognition'],

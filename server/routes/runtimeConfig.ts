@@ -16,6 +16,6 @@ export function runtimeConfigScript(config: ServerConfig): string {
 export function runtimeConfigRoutes(app: FastifyInstance, config: ServerConfig): void {
   const body = runtimeConfigScript(config);
   app.get('/runtime-config.js', async (_req, reply) =>
-    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(body),
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(body),
   );
 }

@@ -1,8 +1,4 @@
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
-import '@fontsource/noto-emoji/400.css';
+import { APP_FONT_STACK, EMOJI_FONTS } from '../ui/fonts';
 import './themes.css';
 import type { ThemeMode } from './ThemeManager';
 
@@ -45,9 +41,6 @@ export const DARK_THEME: AppTheme = {
 
 export const THEME_TRANSITION_MS = 200;
 
-/** Emoji faces: the device's colour font where it has one, else the bundled monochrome one. */
-const EMOJI_FONTS = "'Noto Color Emoji', 'Apple Color Emoji', 'Noto Emoji'";
-
 export const themeFor = (mode: ThemeMode): AppTheme =>
   mode === 'light' ? LIGHT_THEME : DARK_THEME;
 
@@ -88,7 +81,7 @@ function colourVars(name: string, base: string, contrast: string): Record<string
 /** The Ionic variables of a theme, applied at the app's root so overlays inherit them too. */
 export function themeCssVars(t: AppTheme): Record<string, string> {
   const vars: Record<string, string> = {
-    '--ion-font-family': `'Inter', system-ui, sans-serif, ${EMOJI_FONTS}`,
+    '--ion-font-family': APP_FONT_STACK,
     '--velta-emoji-fonts': EMOJI_FONTS,
     '--ion-background-color': t.background,
     '--ion-background-color-rgb': rgbText(t.background),

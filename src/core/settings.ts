@@ -24,7 +24,7 @@ const env = import.meta.env ?? {};
 const appOrigin =
   runtime.appOrigin ??
   (typeof location !== 'undefined' ? location.origin : 'http://localhost:8080');
-const gatewayOrigin = runtime.gatewayOrigin ?? 'http://127.0.0.1:8090';
+const gatewayOrigin = runtime.gatewayOrigin ?? 'http://localhost:8090';
 
 /** Firebase web config of a real project; absent means the embedded default. */
 const firebaseApiKey: string | undefined = env.VITE_FIREBASE_API_KEY;
