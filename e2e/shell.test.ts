@@ -70,6 +70,13 @@ describe('navigation shell and portal', () => {
     expect(await portal.evaluate(() => window.currentUser?.displayName)).toBe(NAME);
     const auth = await portal.evaluate(() => window.Android!.getNativeAuth());
     expect(JSON.parse(auth!)).toMatchObject({ uid: agent.uid, displayName: NAME });
+    // The gateway is the app's site on another port, so the framed page keeps its storage.
+    const stored = await portal.evaluate(() => ({
+      currentUser: localStorage.getItem('currentUser'),
+      user: localStorage.getItem('user'),
+    }));
+    expect(JSON.parse(stored.currentUser!)).toMatchObject({ uid: agent.uid, displayName: NAME });
+    expect(JSON.parse(stored.user!)).toMatchObject({ uid: agent.uid });
     // The page's late authentication library was handed the mock at a 50 ms retry.
     await portal.waitForFunction(
       (email) => document.getElementById('auth-state')?.textContent === `signed in as ${email}`,
