@@ -20,11 +20,14 @@ import type { CollectionRules } from './rules/types';
 import { createSeedAccounts, readSeedAccounts, readSeedWrites } from './seed/load';
 import { DocumentStore } from './store/engine';
 import { LiveHub } from './store/live';
+import type { LiveLimits } from './store/livePeer';
 import { StoreService } from './store/service';
 import { registerUpdateManifest } from './update/manifest';
 
 /** Writes of up to a few documents of the 1 MiB cap fit; larger bodies are refused. */
 const BODY_LIMIT = 8 * 1024 * 1024;
+/** A live-socket message is a subscription or a token; anything larger closes the socket. */
+const LIVE_MESSAGE_LIMIT = 1024 * 1024;
 
 export const storeFile = (dataDir: string): string => join(dataDir, 'store.sqlite');
 
@@ -45,6 +48,7 @@ const companions: CompanionServer[] = [startGateway];
 export interface BackendOptions {
   rules?: readonly CollectionRules[];
   verify?: TokenVerifier;
+  liveLimits?: Partial<LiveLimits>;
 }
 
 export function createBackend(config: ServerConfig, options: BackendOptions = {}): Backend {
@@ -54,7 +58,7 @@ export function createBackend(config: ServerConfig, options: BackendOptions = {}
   return {
     config,
     service,
-    hub: new LiveHub(service),
+    hub: new LiveHub(service, options.liveLimits),
     verify: options.verify ?? createTokenVerifier(authEmulatorUrl(config)),
     adminToken: createAdminToken(config.dataDir),
   };
@@ -63,7 +67,7 @@ export function createBackend(config: ServerConfig, options: BackendOptions = {}
 export async function buildApp(b: Backend): Promise<FastifyInstance> {
   const app = Fastify({ logger: { level: 'warn' }, bodyLimit: BODY_LIMIT });
   errorRoutes(app);
-  await app.register(fastifyWebsocket, { options: { maxPayload: BODY_LIMIT } });
+  await app.register(fastifyWebsocket, { options: { maxPayload: LIVE_MESSAGE_LIMIT } });
   healthRoutes(app);
   runtimeConfigRoutes(app, b.config);
   storeRoutes(app, b.service, b.verify);

@@ -1,7 +1,9 @@
 /**
  * CloudStore on our server: HTTP for reads and writes, one WebSocket for every live query. The
  * socket authenticates with the user's ID token, re-authenticates before the token expires, and
- * after a lost connection reconnects with back-off and resubscribes everything by itself.
+ * after a lost connection reconnects with back-off and resubscribes everything by itself. After
+ * a query's first full result the server sends only what changed; the adapter applies it and
+ * hands the screens the full result, as before.
  */
 import { decodeBase64UrlText } from '../base64';
 import { decodeDoc, encodeFields, encodeQuery, type WireDoc, type WireQuery } from './codec';
@@ -48,15 +50,50 @@ interface Sub {
   target: Target;
   onNext: (r: DocSnapshot[] | DocSnapshot) => void;
   onError: (e: StoreError) => void;
+  /** The server's number for the target, from the last full result. */
+  q?: number;
+  /** A query's current result. */
+  docs?: DocSnapshot[];
 }
+
+export type WireChange =
+  | { type: 'removed'; oldIndex: number; path: string }
+  | { type: 'added'; newIndex: number; doc: WireDoc }
+  | { type: 'modified'; oldIndex: number; newIndex: number; doc: WireDoc };
 
 interface ServerMessage {
   type: string;
   id?: string;
+  q?: number;
   docs?: WireDoc[];
   doc?: WireDoc;
+  changes?: WireChange[];
   code?: StoreErrorCode;
   message?: string;
+}
+
+/**
+ * Applies a list of changes to a query result; undefined when they do not fit it (a position
+ * out of range or naming another document), so the caller asks for a full result again.
+ */
+export function applyChanges(
+  docs: readonly DocSnapshot[],
+  changes: readonly WireChange[],
+): DocSnapshot[] | undefined {
+  const out = [...docs];
+  for (const c of changes) {
+    if (c.type !== 'added') {
+      const old = out[c.oldIndex];
+      const path = c.type === 'removed' ? c.path : c.doc.path;
+      if (old?.path !== path) return undefined;
+      out.splice(c.oldIndex, 1);
+    }
+    if (c.type !== 'removed') {
+      if (!(c.newIndex >= 0 && c.newIndex <= out.length)) return undefined;
+      out.splice(c.newIndex, 0, decodeDoc(c.doc));
+    }
+  }
+  return out;
 }
 
 const OPEN = 1;
@@ -84,6 +121,8 @@ function tokenExpiry(token: string): number | undefined {
 
 export class LocalStore implements CloudStore {
   private readonly subs = new Map<string, Sub>();
+  /** The server's target numbers → the subscriptions their updates belong to. */
+  private readonly byQ = new Map<number, Set<string>>();
   private nextId = 1;
   private socket: LiveSocket | null = null;
   private ready = false;
@@ -203,6 +242,7 @@ export class LocalStore implements CloudStore {
   close(): void {
     this.closed = true;
     this.subs.clear();
+    this.byQ.clear();
     this.disconnect();
   }
 
@@ -220,7 +260,9 @@ export class LocalStore implements CloudStore {
     if (this.ready) this.sendSubscribe(id);
     else this.connect();
     return () => {
-      if (!this.subs.delete(id)) return;
+      const sub = this.subs.get(id);
+      if (!sub) return;
+      this.forget(id, sub);
       if (this.ready) this.send({ type: 'unsubscribe', id });
       if (this.subs.size === 0) {
         clearTimeout(this.idleTimer);
@@ -283,20 +325,24 @@ export class LocalStore implements CloudStore {
       }
       return;
     }
+    if (m.type === 'changes' || m.type === 'doc') {
+      for (const id of [...(this.byQ.get(m.q as number) ?? [])]) this.onUpdate(id, m);
+      return;
+    }
     const sub = m.id === undefined ? undefined : this.subs.get(m.id);
     if (m.type === 'snapshot' && sub) {
-      try {
-        sub.onNext(m.docs ? m.docs.map(decodeDoc) : decodeDoc(m.doc as WireDoc));
-      } catch (e) {
-        this.subs.delete(m.id as string);
-        sub.onError(e instanceof StoreError ? e : new StoreError('internal', String(e)));
-      }
+      this.deliver(m.id as string, sub, () => {
+        this.setQ(m.id as string, sub, m.q);
+        if (!m.docs) return decodeDoc(m.doc as WireDoc);
+        sub.docs = m.docs.map(decodeDoc);
+        return [...sub.docs];
+      });
       return;
     }
     if (m.type !== 'error') return;
     const err = new StoreError(m.code ?? 'internal', m.message ?? 'Live query failed');
     if (sub) {
-      this.subs.delete(m.id as string);
+      this.forget(m.id as string, sub);
       sub.onError(err);
     } else if (err.code === 'unauthenticated') {
       this.authFailures++;
@@ -307,10 +353,63 @@ export class LocalStore implements CloudStore {
     }
   }
 
+  /** An update for a subscription; changes that do not fit its result ask for a full one. */
+  private onUpdate(id: string, m: ServerMessage): void {
+    const sub = this.subs.get(id) as Sub;
+    if (m.type === 'doc') {
+      this.deliver(id, sub, () => decodeDoc(m.doc as WireDoc));
+      return;
+    }
+    this.deliver(id, sub, () => {
+      const next = sub.docs && applyChanges(sub.docs, m.changes ?? []);
+      if (next) {
+        sub.docs = next;
+        return [...next];
+      }
+      this.setQ(id, sub, undefined);
+      this.sendSubscribe(id);
+      return undefined;
+    });
+  }
+
+  private deliver(
+    id: string,
+    sub: Sub,
+    result: () => DocSnapshot[] | DocSnapshot | undefined,
+  ): void {
+    try {
+      const r = result();
+      if (r !== undefined) sub.onNext(r);
+    } catch (e) {
+      this.forget(id, sub);
+      sub.onError(e instanceof StoreError ? e : new StoreError('internal', String(e)));
+    }
+  }
+
+  private setQ(id: string, sub: Sub, q: number | undefined): void {
+    if (sub.q !== undefined) {
+      const ids = this.byQ.get(sub.q);
+      ids?.delete(id);
+      if (ids?.size === 0) this.byQ.delete(sub.q);
+    }
+    sub.q = q;
+    if (q === undefined) return;
+    const ids = this.byQ.get(q) ?? new Set<string>();
+    ids.add(id);
+    this.byQ.set(q, ids);
+  }
+
+  private forget(id: string, sub: Sub): void {
+    this.setQ(id, sub, undefined);
+    this.subs.delete(id);
+  }
+
   private onClose(socket: LiveSocket): void {
     if (socket !== this.socket) return;
     this.socket = null;
     this.ready = false;
+    // Numbers belong to one connection; the resubscription brings full results again.
+    for (const [id, sub] of this.subs) this.setQ(id, sub, undefined);
     clearTimeout(this.reauthTimer);
     if (this.closed || this.subs.size === 0) return;
     const delay = Math.min(this.backoff.max, this.backoff.first * 2 ** this.attempt);
@@ -338,6 +437,7 @@ export class LocalStore implements CloudStore {
   private failAll(e: StoreError): void {
     const all = [...this.subs.values()];
     this.subs.clear();
+    this.byQ.clear();
     for (const s of all) s.onError(e);
   }
 

@@ -94,6 +94,7 @@ export type StoreErrorCode =
   | 'unavailable'
   | 'unauthenticated'
   | 'already-exists'
+  | 'resource-exhausted'
   | 'internal';
 
 /** Errors carry Firestore's codes and messages so failure texts read the same on both adapters. */

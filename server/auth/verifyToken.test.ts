@@ -92,7 +92,7 @@ describe('token check', () => {
     await next('snapshot');
     ws.send(JSON.stringify({ type: 'auth', token: await signInEmulator(email, 'secret-1') }));
     await next('ready');
-    const change = next('snapshot');
+    const change = next('changes');
     server.backend.service.adminWrite([{ op: 'set', path: 'faq_data/after', data: { q: 1 } }]);
     await change;
     const other = await createEmulatorAccount(`other-${Date.now()}@example.com`, 'secret-1');

@@ -8,6 +8,7 @@ const STATUS: Record<StoreErrorCode, number> = {
   'permission-denied': 403,
   'not-found': 404,
   'already-exists': 409,
+  'resource-exhausted': 429,
   internal: 500,
   unavailable: 503,
 };

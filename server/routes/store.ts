@@ -27,7 +27,7 @@ export function storeRoutes(
 
   app.post('/api/store/write', async (req) => {
     const who = await caller(req);
-    const [path] = service.write(who, [parseWriteOp(req.body)]);
+    const [path] = await service.write(who, [parseWriteOp(req.body)]);
     return { path, id: path.slice(path.lastIndexOf('/') + 1) };
   });
 }

@@ -37,16 +37,17 @@ export class RulesEngine {
     this.ctx = { get };
   }
 
-  canRead(caller: Caller, path: string, data: DocData | undefined): boolean {
+  /** `reads` collects the paths of the other documents the decision looked at. */
+  canRead(caller: Caller, path: string, data: DocData | undefined, reads?: Set<string>): boolean {
+    const ctx = this.context(reads);
     return this.any(collectionOf(path), (r, params) =>
-      r.read ? r.read(caller, this.doc(path, params, data), this.ctx) : false,
+      r.read ? r.read(caller, this.doc(path, params, data), ctx) : false,
     );
   }
 
-  canList(caller: Caller, q: QuerySpec): boolean {
-    return this.any(q.collection, (r, params) =>
-      r.list ? r.list(caller, q, params, this.ctx) : false,
-    );
+  canList(caller: Caller, q: QuerySpec, reads?: Set<string>): boolean {
+    const ctx = this.context(reads);
+    return this.any(q.collection, (r, params) => (r.list ? r.list(caller, q, params, ctx) : false));
   }
 
   canWrite(
@@ -65,6 +66,16 @@ export class RulesEngine {
         ? r.update(caller, this.doc(path, params, before), this.doc(path, params, after), this.ctx)
         : false;
     });
+  }
+
+  private context(reads: Set<string> | undefined): RuleContext {
+    if (!reads) return this.ctx;
+    return {
+      get: (path) => {
+        reads.add(path);
+        return this.ctx.get(path);
+      },
+    };
   }
 
   private doc(path: string, params: Record<string, string>, data: DocData | undefined): RuleDoc {

@@ -1,7 +1,9 @@
 /**
- * The document store on SQLite: one row per document (path, collection path, id, JSON data),
- * WAL mode, and an expression index per queried top-level field, created on first use. Writes
- * run in one transaction each, so a refused write (bad data, rules, size) changes nothing.
+ * The document store on SQLite: one row per document keyed by (collection path, id), JSON data,
+ * WAL mode, and an expression index per queried top-level field, created on first use. Each write
+ * is atomic: a refused write (bad data, rules, size) changes nothing. Writes handed over together
+ * commit in one transaction, each in its own savepoint, so one write's failure leaves its
+ * neighbours in place.
  */
 import Database from 'better-sqlite3';
 import { decodeDocData, encodeFields, type JsonObject } from '../../common/store/codec';
@@ -48,10 +50,19 @@ export type WriteCheck = (
 ) => void;
 
 interface Row {
-  path: string;
+  coll: string;
   id: string;
   data: string;
 }
+
+/** One caller's writes, applied all or nothing. */
+export interface WriteBatch {
+  ops: WriteOp[];
+  check?: WriteCheck;
+}
+
+/** A batch's own outcome: the written paths (the generated one for add), or why it failed. */
+export type BatchOutcome = { paths: string[] } | { error: unknown };
 
 /** Top-level field names safe to place literally in an index expression. */
 const INDEXABLE = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
@@ -68,34 +79,53 @@ export class DocumentStore {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('busy_timeout = 5000');
-    this.db.exec(`
-      CREATE TABLE IF NOT EXISTS docs (
-        path TEXT PRIMARY KEY,
-        coll TEXT NOT NULL,
-        id TEXT NOT NULL,
-        data TEXT NOT NULL,
-        updated_at INTEGER NOT NULL
-      ) WITHOUT ROWID;
-      CREATE INDEX IF NOT EXISTS docs_coll ON docs (coll, id);
-    `);
+    this.createTable();
     for (const r of this.db
       .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'docs_f_%'")
       .all() as Array<{ name: string }>) {
       this.indexed.add(r.name.slice('docs_f_'.length));
     }
     this.stmt = {
-      get: this.db.prepare('SELECT path, id, data FROM docs WHERE path = ?'),
+      get: this.db.prepare('SELECT data FROM docs WHERE coll = ? AND id = ?').pluck(),
       put: this.db.prepare(
-        'INSERT INTO docs (path, coll, id, data, updated_at) VALUES (?, ?, ?, ?, ?) ' +
-          'ON CONFLICT (path) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at',
+        'INSERT INTO docs (coll, id, data, updated_at) VALUES (?, ?, ?, ?) ' +
+          'ON CONFLICT (coll, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at',
       ),
-      del: this.db.prepare('DELETE FROM docs WHERE path = ?'),
+      del: this.db.prepare('DELETE FROM docs WHERE coll = ? AND id = ?'),
       count: this.db.prepare('SELECT count(*) AS n FROM docs'),
     };
   }
 
   close(): void {
     this.db.close();
+  }
+
+  /**
+   * The primary key (coll, id) serves both lookups by path and listings of a collection. Files
+   * of the earlier layout (path key plus a (coll, id) index) are moved over once.
+   */
+  private createTable(): void {
+    const columns = this.db.prepare("SELECT name FROM pragma_table_info('docs')").pluck().all();
+    const create = `
+      CREATE TABLE IF NOT EXISTS docs (
+        coll TEXT NOT NULL,
+        id TEXT NOT NULL,
+        data TEXT NOT NULL,
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (coll, id)
+      ) WITHOUT ROWID;`;
+    if (!columns.includes('path')) {
+      this.db.exec(create);
+      return;
+    }
+    this.db.transaction(() => {
+      this.db.exec('ALTER TABLE docs RENAME TO docs_old');
+      this.db.exec(create);
+      this.db.exec(
+        'INSERT INTO docs (coll, id, data, updated_at) SELECT coll, id, data, updated_at FROM docs_old',
+      );
+      this.db.exec('DROP TABLE docs_old');
+    })();
   }
 
   isEmpty(): boolean {
@@ -110,13 +140,15 @@ export class DocumentStore {
 
   get(path: string): StoredDoc | undefined {
     const p = parseDocPath(path);
-    const row = this.stmt.get.get(p.path) as Row | undefined;
-    return row && { path: row.path, id: row.id, data: decodeDocData(JSON.parse(row.data)) };
+    const data = this.stmt.get.get(p.collection, p.id) as string | undefined;
+    return data === undefined
+      ? undefined
+      : { path, id: p.id, data: decodeDocData(JSON.parse(data)) };
   }
 
   query(q: QuerySpec): StoredDoc[] {
     validateQuery(q);
-    let sql = 'SELECT path, id, data FROM docs WHERE coll = ?';
+    let sql = 'SELECT coll, id, data FROM docs WHERE coll = ?';
     const args: Array<string | number> = [q.collection];
     // Texts and non-zero finite numbers narrow the rows in SQL; runQuery then applies the exact,
     // type-aware semantics (SQL alone would let 1 match true, and miss a stored -0).
@@ -131,7 +163,7 @@ export class DocumentStore {
     }
     const rows = this.db.prepare(sql).all(...args) as Row[];
     const docs = rows.map((r) => ({
-      path: r.path,
+      path: `${r.coll}/${r.id}`,
       id: r.id,
       data: decodeDocData(JSON.parse(r.data)),
     }));
@@ -142,17 +174,45 @@ export class DocumentStore {
    * Applies the writes in one transaction and returns the paths written (the new path for add).
    * `check` sees each write before it is stored and may refuse it by throwing.
    */
-  commit(ops: WriteOp[], check?: WriteCheck, now: Timestamp = Timestamp.now()): string[] {
+  commit(ops: WriteOp[], check?: WriteCheck, now?: Timestamp): string[] {
+    const [outcome] = this.commitEach([{ ops, check }], now);
+    if ('error' in outcome) throw outcome.error;
+    return outcome.paths;
+  }
+
+  /**
+   * Commits the batches in one transaction, each all or nothing on its own; listeners hear the
+   * changes of the batches that succeeded once the transaction has committed. When the commit
+   * itself fails, every batch fails with that error.
+   */
+  commitEach(batches: WriteBatch[], now?: Timestamp): BatchOutcome[] {
     const changes: Change[] = [];
-    const paths = this.db.transaction(() =>
-      ops.map((op) => {
-        const change = this.applyOne(op, now, check);
-        if (change) changes.push(change);
-        return change?.path ?? (op as { path: string }).path;
-      }),
-    )();
+    let outcomes: BatchOutcome[];
+    try {
+      outcomes = this.db.transaction(() =>
+        batches.map((b) => {
+          const mine: Change[] = [];
+          const at = now ?? Timestamp.now();
+          try {
+            const paths = this.db.transaction(() =>
+              b.ops.map((op) => {
+                const change = this.applyOne(op, at, b.check);
+                if (change) mine.push(change);
+                return change?.path ?? (op as { path: string }).path;
+              }),
+            )();
+            changes.push(...mine);
+            return { paths };
+          } catch (error) {
+            return { error };
+          }
+        }),
+      )();
+    } catch (error) {
+      return batches.map(() => ({ error }));
+    }
     if (changes.length > 0) for (const l of this.listeners) l(changes);
-    return paths;
+    return outcomes;
   }
 
   private applyOne(op: WriteOp, now: Timestamp, check?: WriteCheck): Change | undefined {
@@ -162,7 +222,7 @@ export class DocumentStore {
     if (op.op === 'delete') {
       check?.('delete', path, before, undefined);
       if (before === undefined) return undefined;
-      this.stmt.del.run(path);
+      this.stmt.del.run(p.collection, p.id);
       return { path, collection: p.collection, before, after: undefined };
     }
     if (op.op === 'update' && before === undefined) {
@@ -175,7 +235,7 @@ export class DocumentStore {
     checkDocumentSize(path, after);
     check?.(before === undefined ? 'create' : 'update', path, before, after);
     const json: JsonObject = encodeFields(after);
-    this.stmt.put.run(path, p.collection, p.id, JSON.stringify(json), Date.now());
+    this.stmt.put.run(p.collection, p.id, JSON.stringify(json), Date.now());
     return { path, collection: p.collection, before, after };
   }
 

@@ -4,6 +4,7 @@ import { StoreError, type DocSnapshot, type QuerySpec } from '../../common/store
 import { RulesEngine } from '../rules/engine';
 import type { Caller, CollectionRules } from '../rules/types';
 import type { DocumentStore, WriteOp } from './engine';
+import { WriteGroup } from './writeGroup';
 
 export const permissionDenied = (): StoreError =>
   new StoreError('permission-denied', 'Missing or insufficient permissions.');
@@ -17,12 +18,14 @@ export const snapshotOf = (path: string, data: DocSnapshot['data']): DocSnapshot
 
 export class StoreService {
   readonly rules: RulesEngine;
+  private readonly group: WriteGroup;
 
   constructor(
     readonly store: DocumentStore,
     rules: readonly CollectionRules[],
   ) {
     this.rules = new RulesEngine(rules, (path) => store.get(path)?.data);
+    this.group = new WriteGroup(store);
   }
 
   getDoc(caller: Caller, path: string): DocSnapshot {
@@ -43,10 +46,16 @@ export class StoreService {
     return this.store.query(q).map((d) => snapshotOf(d.path, d.data));
   }
 
-  /** Writes atomically; resolves to the written paths (the generated one for add). */
-  write(caller: Caller, ops: WriteOp[]): string[] {
-    return this.store.commit(ops, (kind, path, before, after) => {
-      if (!this.rules.canWrite(caller, kind, path, before, after)) throw permissionDenied();
+  /**
+   * Writes atomically, grouped with the other writes of this turn; resolves to the written paths
+   * (the generated one for add) once committed.
+   */
+  write(caller: Caller, ops: WriteOp[]): Promise<string[]> {
+    return this.group.submit({
+      ops,
+      check: (kind, path, before, after) => {
+        if (!this.rules.canWrite(caller, kind, path, before, after)) throw permissionDenied();
+      },
     });
   }
 

@@ -312,7 +312,7 @@ describe('live queries', () => {
     await live.until((docs) => ids(docs).join() === 'l2,l1');
     await store.setDoc('contract/other', { group: 'elsewhere', n: 0 });
     await store.deleteDoc('contract/l2');
-    await live.until((docs) => ids(docs).join() === 'l1');
+    await live.until(() => live.seen.length === 4);
     expect(live.seen.map(ids)).toEqual([[], ['l1'], ['l2', 'l1'], ['l1']]);
     stop();
     await store.setDoc('contract/l3', { group: 'live', n: 3 });
