@@ -1,0 +1,31 @@
+/** Reading one lesson module from the cloud store. */
+import type { CloudStore } from '../platform/store/types';
+import { query, where } from '../platform/store/types';
+import { buildAssetLinks, filterModule, normaliseStep, splitModule, type LessonStep } from './lessons';
+
+export interface LessonModule {
+  steps: LessonStep[];
+  questions: LessonStep[];
+}
+
+/**
+ * The asset map comes from the library records the caller may list (PUBLIC ones, where the
+ * lesson assets live, then the caller's own): the store refuses a read of the whole collection.
+ */
+export async function readAssetLinks(store: CloudStore, uid: string | null) {
+  const records = await store.getDocs(query('user_documents', [where('scope', 'PUBLIC')]));
+  if (uid) records.push(...(await store.getDocs(query('user_documents', [where('uid', uid)]))));
+  return buildAssetLinks(records);
+}
+
+export async function loadModule(
+  store: CloudStore,
+  uid: string | null,
+  portfolio: string,
+  subPortfolio: string,
+): Promise<LessonModule> {
+  const links = await readAssetLinks(store, uid);
+  const docs = await store.getDocs(query('onboarding_steps'));
+  const records = docs.map((d) => normaliseStep(d, links));
+  return splitModule(filterModule(records, portfolio, subPortfolio));
+}

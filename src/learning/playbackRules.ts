@@ -1,0 +1,110 @@
+/** Pure rules of lesson playback: text selection, sentences, timer lengths, quick checks. */
+import type { DocData, StoreValue } from '../platform/store/types';
+import { languageEntry, languagesOf } from './lessons';
+
+export type LanguageCode = 'en' | 'ml' | 'hi';
+
+export const SPEECH_LOCALES: Record<string, string> = { en: 'en-IN', ml: 'ml-IN', hi: 'hi-IN' };
+
+const CITE = /\[cite:\s*\d+(?:\s*,\s*\d+)*\]/gi;
+const CITE_BARE = /\[Cite\]/gi;
+
+/** Citation marks removed; the white space around them stays. */
+export const cleanText = (text: string): string => text.replace(CITE, '').replace(CITE_BARE, '');
+
+const textOf = (v: StoreValue | undefined): string | undefined =>
+  v === undefined || v === null ? undefined : String(v);
+
+function selectText(step: DocData, language: string, field: string, enField: string): string {
+  const entry = languagesOf(step)?.[language] !== undefined ? languageEntry(step, language) : null;
+  const chosen =
+    entry !== null
+      ? (textOf(entry?.[field]) ?? textOf(step[enField]) ?? textOf(step[field]))
+      : (textOf(step[enField]) ?? textOf(step[field]));
+  return cleanText(chosen ?? '');
+}
+
+export const _getPrompt = (step: DocData, language: string): string =>
+  selectText(step, language, 'prompt', 'promptEn');
+
+export const _getExplanation = (step: DocData, language: string): string =>
+  selectText(step, language, 'explanation', 'explanationEn');
+
+export interface Sentences {
+  sentences: string[];
+  starts: number[];
+}
+
+/** Sentences of an explanation with the offsets at which their matches begin. */
+export function splitSentences(text: string): Sentences {
+  if (text === '') return { sentences: [], starts: [] };
+  const sentences: string[] = [];
+  const starts: number[] = [];
+  for (const m of text.matchAll(/[^.!?\n]+[.!?\n]*\s*/g)) {
+    sentences.push(m[0].trim());
+    starts.push(m.index);
+  }
+  if (sentences.length === 0) return { sentences: [text.trim()], starts: [0] };
+  return { sentences, starts };
+}
+
+/** Milliseconds between highlight moves; null when there is at most one sentence. */
+export function sentenceTimerInterval(
+  text: string,
+  sentenceCount: number,
+  speed = 1,
+): number | null {
+  if (sentenceCount <= 1) return null;
+  const total = Math.trunc(((text.length / 12) * 1000) / speed);
+  return Math.min(4000, Math.max(800, Math.trunc(total / sentenceCount)));
+}
+
+/** Whole seconds a muted phase waits for reading, at the given reading speed. */
+export function readingWaitSeconds(text: string, speed = 1): number {
+  return Math.trunc(Math.min(30, Math.max(2, text.length / 15 / speed)));
+}
+
+/** Index of the last sentence starting at or before the offset. */
+export function sentenceAt(starts: number[], offset: number): number {
+  let found = 0;
+  for (let i = 0; i < starts.length; i++) {
+    if (starts[i] > offset) break;
+    found = i;
+  }
+  return found;
+}
+
+/** A quick check follows the 3rd, 6th, 9th … step when there are questions. */
+export const quickCheckAfter = (index: number, questionCount: number): boolean =>
+  index > 0 && (index + 1) % 3 === 0 && questionCount > 0;
+
+export interface QuickCheck {
+  question: string;
+  options: string[];
+  /** Position of the right option among the shown ones. */
+  correct: number;
+}
+
+function optionList(v: StoreValue | undefined): string[] | undefined {
+  return Array.isArray(v) ? v.map((o) => String(o)) : undefined;
+}
+
+/**
+ * The question asked after step `index`. A `correctIndex` naming no shown option counts as
+ * absent, so the first option is right and a wrong answer can name it.
+ */
+export function quickCheckFor(questions: DocData[], index: number, language: string): QuickCheck {
+  const q = questions[index % questions.length];
+  const options =
+    optionList(languageEntry(q, language)?.options) ??
+    optionList(q.optionsEn) ??
+    optionList(q.options) ??
+    [];
+  const c = q.correctIndex;
+  const correct =
+    typeof c === 'number' && Number.isInteger(c) && c >= 0 && c < options.length ? c : 0;
+  return { question: _getPrompt(q, language), options, correct };
+}
+
+/** Reading speeds offered in the settings menu; 1 is the voice's normal pace. */
+export const READING_SPEEDS = [0.75, 1, 1.25, 1.5] as const;
