@@ -11,6 +11,10 @@ import { createWebLauncher } from '../platform/launcher/web';
 import { WebPdf } from '../platform/pdf/web';
 import { WebImagePicker } from '../platform/picker/web';
 import { createWebShare } from '../platform/share/web';
+import { createWebMedia } from '../platform/media/web';
+import { createWebMicrophone } from '../platform/microphone/web';
+import { createWebSpeechRecognition } from '../platform/speechRecognition/web';
+import { WebTts } from '../platform/tts/web';
 import { createStore } from '../platform/store/web';
 import { debugLog, errorText } from '../ui/debugLog';
 import { Navigator } from '../core/navigator';
@@ -48,6 +52,10 @@ export function createPlatform(): Platform {
     pdf: new WebPdf(),
     http: createWebHttp(),
     camera: new WebCamera(files),
+    tts: new WebTts(),
+    media: createWebMedia(),
+    speechRecognition: createWebSpeechRecognition(settings.e2eFakes),
+    microphone: createWebMicrophone(),
   };
 }
 

@@ -10,6 +10,10 @@ import type { LauncherPort } from '../platform/launcher/types';
 import type { PdfPort } from '../platform/pdf/types';
 import type { ImagePicker } from '../platform/picker/types';
 import type { SharePort } from '../platform/share/types';
+import type { MediaPort } from '../platform/media/types';
+import type { MicrophonePort } from '../platform/microphone/types';
+import type { SpeechRecognitionPort } from '../platform/speechRecognition/types';
+import type { TtsPort } from '../platform/tts/types';
 import type { CloudStore } from '../../common/store/types';
 import type { Navigator } from './navigator';
 
@@ -31,6 +35,10 @@ export interface Platform {
   pdf: PdfPort;
   http: HttpPort;
   camera: CameraPort;
+  tts: TtsPort;
+  media: MediaPort;
+  speechRecognition: SpeechRecognitionPort;
+  microphone: MicrophonePort;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);

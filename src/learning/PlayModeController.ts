@@ -6,7 +6,7 @@ import type { AuthPort } from '../platform/auth/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { LauncherPort } from '../platform/launcher/types';
 import type { MediaPlayer, MediaPort } from '../platform/media/types';
-import type { CloudStore } from '../platform/store/types';
+import type { CloudStore } from '../../common/store/types';
 import type { TtsPort } from '../platform/tts/types';
 import { Controller } from '../ui/Controller';
 import { debugLog, errorText } from '../ui/debugLog';
@@ -483,12 +483,16 @@ export class PlayModeController extends Controller<PlayModeState> {
     this.cancelSentenceTimer();
     const ms = sentenceTimerInterval(text, this.state.sentences.length, this.state.readingSpeed);
     if (ms === null) return;
-    const timer = setInterval(() => {
-      const s = this.state;
-      if (this.disposed || s.phase !== 1 || s.paused) return;
-      if (s.highlighted < s.sentences.length - 1) this.setState({ highlighted: s.highlighted + 1 });
-      else this.cancelSentenceTimer();
-    }, Math.min(4000, Math.max(800, ms)));
+    const timer = setInterval(
+      () => {
+        const s = this.state;
+        if (this.disposed || s.phase !== 1 || s.paused) return;
+        if (s.highlighted < s.sentences.length - 1)
+          this.setState({ highlighted: s.highlighted + 1 });
+        else this.cancelSentenceTimer();
+      },
+      Math.min(4000, Math.max(800, ms)),
+    );
     this.sentenceTimer = timer;
   }
 

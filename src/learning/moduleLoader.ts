@@ -1,7 +1,13 @@
 /** Reading one lesson module from the cloud store. */
-import type { CloudStore } from '../platform/store/types';
-import { query, where } from '../platform/store/types';
-import { buildAssetLinks, filterModule, normaliseStep, splitModule, type LessonStep } from './lessons';
+import type { CloudStore } from '../../common/store/types';
+import { query, where } from '../../common/store/types';
+import {
+  buildAssetLinks,
+  filterModule,
+  normaliseStep,
+  splitModule,
+  type LessonStep,
+} from './lessons';
 
 export interface LessonModule {
   steps: LessonStep[];

@@ -1,5 +1,5 @@
 /** Pure rules of lesson playback: text selection, sentences, timer lengths, quick checks. */
-import type { DocData, StoreValue } from '../platform/store/types';
+import type { DocData, StoreValue } from '../../common/store/types';
 import { languageEntry, languagesOf } from './lessons';
 
 export type LanguageCode = 'en' | 'ml' | 'hi';

@@ -17,7 +17,10 @@ export function createWebMicrophone(): MicrophonePort {
         for (const t of stream.getTracks()) t.stop();
         return true;
       } catch (e) {
-        if (e instanceof DOMException && (e.name === 'NotAllowedError' || e.name === 'SecurityError'))
+        if (
+          e instanceof DOMException &&
+          (e.name === 'NotAllowedError' || e.name === 'SecurityError')
+        )
           return false;
         throw e;
       }

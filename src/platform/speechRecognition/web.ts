@@ -10,7 +10,9 @@ interface Recognizer {
   onend: (() => void) | null;
   onerror: ((e: { error: string; message?: string }) => void) | null;
   onresult:
-    | ((e: { results: ArrayLike<ArrayLike<{ transcript: string }> & { isFinal: boolean }> }) => void)
+    | ((e: {
+        results: ArrayLike<ArrayLike<{ transcript: string }> & { isFinal: boolean }>;
+      }) => void)
     | null;
   start(): void;
   stop(): void;

@@ -26,7 +26,7 @@ export class WebTts implements TtsPort {
   private onProgress: (text: string, start: number, end: number, word: string) => void = () => {};
   private onError: (error: string) => void = () => {};
 
-  constructor(private readonly synth: SpeechSynthesis = window.speechSynthesis) {}
+  constructor(private readonly synth: SpeechSynthesis | undefined = globalThis.speechSynthesis) {}
 
   setLanguage = async (locale: string): Promise<void> => {
     this.locale = locale;
@@ -51,10 +51,12 @@ export class WebTts implements TtsPort {
   }
 
   speak(text: string): Promise<void> {
+    const synth = this.synth;
+    if (!synth) return Promise.reject(new Error('Speech synthesis is not available here'));
     this.current = null;
-    this.synth.cancel();
+    synth.cancel();
     const u = new SpeechSynthesisUtterance(text);
-    const voice = chooseVoice(this.synth.getVoices(), this.locale);
+    const voice = chooseVoice(synth.getVoices(), this.locale);
     if (voice) {
       u.voice = voice;
       u.lang = voice.lang;
@@ -88,12 +90,12 @@ export class WebTts implements TtsPort {
         if (started) this.onError(e.error);
         else reject(new Error(e.error));
       };
-      this.synth.speak(u);
+      synth.speak(u);
     });
   }
 
   async stop(): Promise<void> {
     this.current = null;
-    this.synth.cancel();
+    this.synth?.cancel();
   }
 }

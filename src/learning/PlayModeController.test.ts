@@ -1,0 +1,474 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DocData } from '../../common/store/types';
+import { FakeAuth, fakeUser } from '../platform/auth/fake';
+import { FakeKv } from '../platform/kv/fake';
+import { FakeLauncher } from '../platform/launcher/fake';
+import { FakeMedia } from '../platform/media/fake';
+import { FakeStore } from '../platform/store/fake';
+import { FakeTts } from '../platform/tts/fake';
+import { clearDebugLog, debugLines } from '../ui/debugLog';
+import { currentMessage } from '../ui/messages';
+import { PlayModeController } from './PlayModeController';
+
+const MOTOR = { portfolio: 'motor', sub_portfolio: 'general' };
+
+/** Ten steps "s0".."s9" with prompt "P<i>" and explanation "E<i>.", ordered by orderIndex. */
+function tenSteps(extra: (i: number) => object = () => ({})): Record<string, DocData> {
+  const docs: Record<string, DocData> = {};
+  for (let i = 0; i < 10; i++) {
+    docs[`onboarding_steps/s${i}`] = {
+      ...MOTOR,
+      partId: 1,
+      orderIndex: i,
+      prompt: `P${i}`,
+      explanation: `E${i}.`,
+      ...(extra(i) as DocData),
+    };
+  }
+  return docs;
+}
+
+const questions = (n: number): Record<string, DocData> =>
+  Object.fromEntries(
+    Array.from({ length: n }, (_, i) => [
+      `onboarding_steps/q${i}`,
+      { ...MOTOR, type: 'quiz', prompt: `Q${i}`, options: ['right', 'wrong'] },
+    ]),
+  );
+
+interface Setup {
+  docs?: Record<string, DocData>;
+  resumeAt?: number;
+  signedIn?: boolean;
+}
+
+async function setup({ docs = tenSteps(), resumeAt, signedIn = true }: Setup = {}) {
+  const store = new FakeStore({ docs });
+  const auth = new FakeAuth();
+  if (signedIn) auth.user = fakeUser({ uid: 'u1' });
+  const kv = new FakeKv();
+  if (resumeAt !== undefined) await kv.setInt('skill_hub_progress_motor_general', resumeAt);
+  const tts = new FakeTts();
+  const media = new FakeMedia();
+  const assessments: Array<[number, string, string]> = [];
+  const c = new PlayModeController({
+    store,
+    auth,
+    kv,
+    tts,
+    media,
+    launcher: new FakeLauncher(),
+    musicUrl: '/media/ambient.mp3',
+    openAssessment: (q, key, lang) => assessments.push([q.length, key, lang]),
+  });
+  c.start();
+  await settle();
+  return { c, store, kv, tts, media, assessments };
+}
+
+/** Lets the awaited store reads and speech calls run (fake timers stay still). */
+const settle = async (): Promise<void> => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
+const at = (c: PlayModeController): [number, number] => [c.getState().index, c.getState().phase];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  clearDebugLog();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('module load', () => {
+  it('loads motor / general by default, starts at step 0 and records it', async () => {
+    const { c, tts, store, media } = await setup();
+    expect(c.getState()).toMatchObject({
+      portfolio: 'motor',
+      subPortfolio: 'general',
+      loading: false,
+    });
+    expect(c.getState().steps.map((s) => s.id)).toEqual(
+      Array.from({ length: 10 }, (_, i) => `s${i}`),
+    );
+    expect(tts.calls.filter((x) => x !== 'stop').slice(0, 4)).toEqual([
+      'locale ml-IN',
+      'rate 0.5',
+      'volume 1',
+      'pitch 1',
+    ]);
+    expect(tts.spoken).toEqual(['P0']);
+    await store.settle();
+    expect((await store.getDoc('user_progress/u1')).data).toEqual({ readFaqs: { s0: true } });
+    expect(media.players[0]).toMatchObject({
+      url: '/media/ambient.mp3',
+      looping: true,
+      volume: 0.105,
+    });
+  });
+
+  it.each([
+    ['0', 0, false],
+    ['negative', -2, false],
+    ['the step count', 10, false],
+    ['4 of 10', 4, true],
+  ])('a stored index of %s offers to resume: %s', async (_, stored, offered) => {
+    const { c, tts } = await setup({ resumeAt: stored });
+    expect(c.getState().resumeOffer).toBe(offered ? stored : null);
+    expect(tts.spoken).toEqual(offered ? [] : ['P0']);
+  });
+
+  it.each([
+    ['"Resume" starts the stored step', true, 4, 4],
+    ['"Start Over" starts step 0 and forgets the stored one', false, 0, 0],
+  ])('%s', async (_, resume, index, stored) => {
+    const { c, kv, tts } = await setup({ resumeAt: 4 });
+    c._chooseResume(resume);
+    await settle();
+    expect(at(c)).toEqual([index, 0]);
+    expect(tts.spoken).toEqual([`P${index}`]);
+    expect(kv.getInt('skill_hub_progress_motor_general')).toBe(resume ? 4 : stored);
+  });
+
+  it('opens the assessment at once for a module of questions only; nothing gives the empty state', async () => {
+    const { assessments } = await setup({ docs: questions(3) });
+    expect(assessments).toEqual([[3, 'motor', 'ml']]);
+    const empty = await setup({ docs: {} });
+    expect(empty.assessments).toEqual([]);
+    expect(empty.c.getState()).toMatchObject({ loading: false, steps: [], questions: [] });
+  });
+
+  it('logs a failed read and ends loading', async () => {
+    const store = new FakeStore();
+    store.failNext('getDocs');
+    const c = new PlayModeController({
+      store,
+      auth: new FakeAuth(),
+      kv: new FakeKv(),
+      tts: new FakeTts(),
+      media: new FakeMedia(),
+      launcher: new FakeLauncher(),
+      musicUrl: '/m.mp3',
+      openAssessment: () => {},
+    });
+    c.start();
+    await settle();
+    expect(c.getState().loading).toBe(false);
+    expect(debugLines().some((l) => l.startsWith('Error fetching play mode data: '))).toBe(true);
+  });
+
+  it('publishes only the latest of overlapping loads', async () => {
+    const { c } = await setup({
+      docs: {
+        ...tenSteps(),
+        'onboarding_steps/h': { portfolio: 'health', sub_portfolio: 'general', prompt: 'H' },
+      },
+    });
+    c.selectPortfolio('health');
+    c.selectPortfolio('motor');
+    c.selectPortfolio('health');
+    await settle();
+    expect(c.getState().steps.map((s) => s.id)).toEqual(['h']);
+  });
+
+  it('drops a load that ends after the screen closed', async () => {
+    const store = new FakeStore({ docs: tenSteps() });
+    const tts = new FakeTts();
+    const c = new PlayModeController({
+      store,
+      auth: new FakeAuth(),
+      kv: new FakeKv(),
+      tts,
+      media: new FakeMedia(),
+      launcher: new FakeLauncher(),
+      musicUrl: '/m.mp3',
+      openAssessment: () => {},
+    });
+    c.start();
+    c.dispose();
+    await settle();
+    expect(c.getState().steps).toEqual([]);
+    expect(tts.spoken).toEqual([]);
+  });
+});
+
+describe('phase transitions', () => {
+  it.each([
+    ['speech done at the prompt', (_c: PlayModeController, t: FakeTts) => t.complete(), [0, 1]],
+    ['next at the prompt', (c: PlayModeController) => c._advancePhase(), [0, 1]],
+    [
+      'previous at step 0 phase 0 does nothing',
+      (c: PlayModeController) => c._retreatPhase(),
+      [0, 0],
+    ],
+    ['fast-forward', (c: PlayModeController) => c._skipTo(1), [1, 0]],
+    ['a chip beyond the end is ignored', (c: PlayModeController) => c._skipTo(10), [0, 0]],
+  ])('%s', async (_, act, expected) => {
+    const { c, tts } = await setup();
+    act(c, tts);
+    await settle();
+    expect(at(c)).toEqual(expected);
+  });
+
+  it('plays prompt, explanation and a picture that waits; previous replays the phase', async () => {
+    const { c, tts, store } = await setup({
+      docs: {
+        ...tenSteps((i) => (i === 0 ? { imageAssetId: 'pic' } : {})),
+        'user_documents/a': { scope: 'PUBLIC', bot_asset_id: 'pic', fileUrl: '/p.png' },
+      },
+    });
+    tts.complete();
+    await settle();
+    expect(tts.spoken).toEqual(['P0', 'E0.']);
+    tts.complete();
+    await settle();
+    expect(at(c)).toEqual([0, 2]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(at(c)).toEqual([0, 2]);
+    c._retreatPhase();
+    await settle();
+    expect(at(c)).toEqual([0, 1]);
+    expect(tts.spoken.at(-1)).toBe('E0.');
+    c._advancePhase();
+    c._advancePhase();
+    await settle();
+    expect(at(c)).toEqual([1, 0]);
+    await store.settle();
+    expect((await store.getDoc('user_progress/u1')).data).toEqual({
+      readFaqs: { s0: true, s1: true },
+    });
+  });
+
+  it('previous at phase 0 goes to the previous step; an empty step passes straight on', async () => {
+    const { c } = await setup({
+      docs: tenSteps((i) => (i === 2 ? { prompt: '', explanation: '' } : {})),
+    });
+    c._skipTo(1);
+    c._retreatPhase();
+    await settle();
+    expect(at(c)).toEqual([0, 0]);
+    c._skipTo(2);
+    await settle();
+    expect(at(c)).toEqual([3, 0]);
+  });
+
+  it('plays a video when heard and an audio track, each moving on when it ends', async () => {
+    const { c, media } = await setup({
+      docs: {
+        ...tenSteps((i) =>
+          i === 0 ? { videoAssetId: 'v' } : i === 1 ? { audioAssetId: 'a' } : {},
+        ),
+        'user_documents/v': { scope: 'PUBLIC', bot_asset_id: 'v', fileUrl: '/clip.webm' },
+        'user_documents/a': { scope: 'PUBLIC', bot_asset_id: 'a', fileUrl: '/track.mp3' },
+      },
+    });
+    c._advancePhase();
+    c._advancePhase();
+    await settle();
+    const video = media.players.at(-1)!;
+    expect(video.calls).toEqual(['volume 1', 'initialize', 'play']);
+    expect(c.getState().videoReady).toBe(true);
+    video.finish();
+    await settle();
+    expect(at(c)).toEqual([1, 0]);
+    expect(video.released).toBe(true);
+    c._advancePhase();
+    c._advancePhase();
+    await settle();
+    const audio = media.players.at(-1)!;
+    expect(c.getState().audioPlaying).toBe(true);
+    audio.finish();
+    await settle();
+    expect(at(c)).toEqual([2, 0]);
+  });
+
+  it('muted: waits the reading time, leaves a video unstarted, plays audio silently', async () => {
+    const { c, media, tts } = await setup({
+      docs: {
+        ...tenSteps((i) =>
+          i === 0 ? { videoAssetId: 'v' } : i === 1 ? { audioAssetId: 'a' } : {},
+        ),
+        'user_documents/v': { scope: 'PUBLIC', bot_asset_id: 'v', fileUrl: '/clip.webm' },
+        'user_documents/a': { scope: 'PUBLIC', bot_asset_id: 'a', fileUrl: '/track.mp3' },
+      },
+    });
+    c._toggleMute();
+    c._skipTo(0);
+    await settle();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(at(c)).toEqual([0, 0]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(at(c)).toEqual([0, 1]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(at(c)).toEqual([0, 2]);
+    const video = media.players.at(-1)!;
+    expect(video.calls).toEqual(['volume 0', 'initialize']);
+    c._advancePhase();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(at(c)).toEqual([1, 2]);
+    const audio = media.players.at(-1)!;
+    expect(audio.volume).toBe(0);
+    audio.finish();
+    await settle();
+    expect(at(c)).toEqual([2, 0]);
+    expect(tts.spoken).toEqual(['P0']);
+  });
+
+  it('ignores a reading wait made stale by a step change or a pause', async () => {
+    const { c } = await setup();
+    c._toggleMute();
+    c._skipTo(4);
+    await settle();
+    c._skipTo(5);
+    await vi.advanceTimersByTimeAsync(1000);
+    c._togglePause();
+    c._togglePause();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(at(c)).toEqual([5, 0]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(at(c)).toEqual([5, 1]);
+  });
+
+  it('a speech failure is logged and the phase ends by its reading time', async () => {
+    const store = new FakeStore({ docs: tenSteps() });
+    const tts = new FakeTts();
+    tts.failWith = 'synthesis-failed';
+    const c = new PlayModeController({
+      store,
+      auth: new FakeAuth(),
+      kv: new FakeKv(),
+      tts,
+      media: new FakeMedia(),
+      launcher: new FakeLauncher(),
+      musicUrl: '/m.mp3',
+      openAssessment: () => {},
+    });
+    c.start();
+    await settle();
+    expect(debugLines()).toContain('Speech error: synthesis-failed');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(at(c)).toEqual([0, 1]);
+    tts.fail('audio-busy');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(at(c)).toEqual([1, 0]);
+  });
+
+  it('pause stops speech and resumes the phase from its start', async () => {
+    const { c, tts } = await setup();
+    c._advancePhase();
+    await settle();
+    c._togglePause();
+    expect(tts.speaking).toBeNull();
+    tts.complete();
+    expect(at(c)).toEqual([0, 1]);
+    c._togglePause();
+    await settle();
+    expect(tts.spoken).toEqual(['P0', 'E0.', 'E0.']);
+  });
+
+  it('moves the highlight by speech progress and by the sentence timer, and reads on from a tapped sentence', async () => {
+    const text = 'Cover starts. Pay on time! Is it clear?';
+    const { c, tts } = await setup({ docs: tenSteps(() => ({ explanation: text })) });
+    c._advancePhase();
+    await settle();
+    expect(c.getState().sentences).toHaveLength(3);
+    tts.progress(15);
+    expect(c.getState().highlighted).toBe(1);
+    await vi.advanceTimersByTimeAsync(1083);
+    expect(c.getState().highlighted).toBe(2);
+    c._readFromSentence(1);
+    await settle();
+    expect(tts.spoken.at(-1)).toBe('Pay on time! Is it clear?');
+    expect(c.getState().highlighted).toBe(1);
+    tts.progress(13);
+    expect(c.getState().highlighted).toBe(2);
+  });
+
+  it('switching the language changes the voice from the next text on', async () => {
+    const { c, tts } = await setup({
+      docs: tenSteps(() => ({ languages: { en: { prompt: 'EN' }, ml: { prompt: 'ML' } } })),
+    });
+    c.changeLanguage('en');
+    expect(tts.locale).toBe('en-IN');
+    expect(tts.spoken).toEqual(['ML']);
+    c._skipTo(1);
+    await settle();
+    expect(tts.spoken).toEqual(['ML', 'EN']);
+  });
+});
+
+describe('quick checks and the end of the module', () => {
+  it('asks after step index 2 (not after 0 or 1, not on fast-forward) and continues either way', async () => {
+    const { c } = await setup({ docs: { ...tenSteps(), ...questions(2) } });
+    for (const i of [0, 1]) {
+      c._skipTo(i);
+      c._advancePhase();
+      c._advancePhase();
+      await settle();
+      expect(c.getState().quickCheck).toBeNull();
+    }
+    c._skipTo(2);
+    c._skipTo(3);
+    expect(c.getState().quickCheck).toBeNull();
+    c._skipTo(2);
+    c._advancePhase();
+    c._advancePhase();
+    await settle();
+    expect(c.getState().quickCheck).toMatchObject({ question: 'Q0', options: ['right', 'wrong'] });
+    expect(at(c)).toEqual([2, 2]);
+    c._answerQuickCheck(1);
+    expect(currentMessage()?.text).toBe('Not quite. The correct answer was: right');
+    expect(at(c)).toEqual([3, 0]);
+    c._skipTo(5);
+    c._advancePhase();
+    c._advancePhase();
+    await settle();
+    expect(c.getState().quickCheck?.question).toBe('Q1');
+    c._answerQuickCheck(0);
+    expect(currentMessage()?.text).toBe('Correct! 🎉');
+    c._skipTo(8);
+    c._advancePhase();
+    c._advancePhase();
+    await settle();
+    c._answerQuickCheck(null);
+    expect(at(c)).toEqual([9, 0]);
+  });
+
+  it('leaves for the assessment after the last step, with the module key and language', async () => {
+    const { c, assessments, kv } = await setup({ docs: { ...tenSteps(), ...questions(3) } });
+    c._skipTo(9);
+    c._advancePhase();
+    c._advancePhase();
+    await settle();
+    expect(assessments).toEqual([[3, 'motor', 'ml']]);
+    expect(kv.getInt('skill_hub_progress_motor_general')).toBe(9);
+  });
+
+  it('records nothing without a user and logs a failed progress write', async () => {
+    const { store } = await setup({ signedIn: false });
+    await store.settle();
+    expect((await store.getDoc('user_progress/u1')).exists).toBe(false);
+    const signed = await setup();
+    signed.store.failNext('setDoc');
+    signed.c._skipTo(1);
+    await signed.store.settle();
+    await settle();
+    expect(debugLines().some((l) => l.startsWith('Error tracking progress: '))).toBe(true);
+  });
+
+  it('closing releases players, stops speech and drops late speech events', async () => {
+    const { c, tts, media } = await setup({
+      docs: {
+        ...tenSteps(() => ({ audioAssetId: 'a' })),
+        'user_documents/a': { scope: 'PUBLIC', bot_asset_id: 'a', fileUrl: '/track.mp3' },
+      },
+    });
+    c._advancePhase();
+    c._advancePhase();
+    await settle();
+    c.dispose();
+    expect(media.players.every((p) => p.released)).toBe(true);
+    expect(tts.calls.at(-1)).toBe('stop');
+    tts.complete();
+    expect(at(c)).toEqual([0, 2]);
+  });
+});
