@@ -114,7 +114,7 @@
     if (android()) android().openNativeLaunchPad();
   };
   $('open-playmode').onclick = function () {
-    if (android()) android().openNativePlayMode('Motor', 'Private Car');
+    if (android()) android().openNativePlayMode('motor', 'private_car');
   };
 
   $('save-profile').onclick = function () {
