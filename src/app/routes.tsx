@@ -1,6 +1,10 @@
-import { LaunchPadPage } from '../launchpad/LaunchPadPage';
 import { PlayModePage } from '../learning/PlayModePage';
 import type { RouteGenerator } from '../core/navigator';
+import { lazyPage } from '../ui/lazyPage';
+
+const LaunchPadPage = lazyPage(() =>
+  import('../launchpad/LaunchPadPage').then((m) => m.LaunchPadPage),
+);
 
 export const LAUNCH_PAD_ROUTE = '/launchPad';
 export const PLAY_MODE_ROUTE = '/playMode';

@@ -1,16 +1,30 @@
-import { PlaceholderPage } from '../ui/PlaceholderPage';
+import { useEffect } from 'react';
+import { usePlatform } from '../core/platform';
+import { useControllerInstance, useControllerState } from '../ui/useController';
+import { LaunchPadController } from './LaunchPadController';
+import { LaunchPadFullView } from './LaunchPadFullView';
+import { _buildPoliciesOnlyView, _buildWinnersOnlyView } from './LaunchPadHistory';
+import './LaunchPad.css';
 
 export interface LaunchPadPageProps {
   /** "launchpad_only", "winners_only", or absent for the whole board. */
   mode?: string;
 }
 
-/** Launch Pad, opened by the named route; for now it shows what it was opened with. */
+/** The Launch Pad, pushed through the named route; `mode` picks the board or a history list. */
 export function LaunchPadPage({ mode }: LaunchPadPageProps) {
+  const { store, kv, navigator } = usePlatform();
+  const controller = useControllerInstance(
+    () => new LaunchPadController({ store, kv, navigator }, mode),
+  );
+  const state = useControllerState(controller);
+  useEffect(() => controller.start(), [controller]);
+
   return (
-    <PlaceholderPage
-      title="Launch Pad"
-      args={[{ name: 'mode', value: mode, testId: 'launchpad-mode' }]}
-    />
+    <div className="launchpad-page" data-view={controller.view}>
+      {controller.view === 'full' && <LaunchPadFullView controller={controller} state={state} />}
+      {controller.view === 'policies' && _buildPoliciesOnlyView(controller, state)}
+      {controller.view === 'winners' && _buildWinnersOnlyView(controller, state)}
+    </div>
   );
 }
