@@ -71,7 +71,7 @@ describe('start-up and session gate in the browser', () => {
     // A named route opens over the shell; the browser's back closes it and keeps the shell.
     await button(page, 'Open menu').click({ force: true }); // the handle pulses
     await page.getByText('Monthly Dose').click();
-    await page.getByText('mode: launchpad_only').waitFor();
+    await page.getByText('Drive of the Month').waitFor();
     await expect(
       page.locator('.velta-layer[data-route="home"]').getAttribute('aria-hidden'),
     ).resolves.toBe('true');

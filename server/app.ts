@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createTokenVerifier, type TokenVerifier } from './auth/verifyToken';
-import { authEmulatorUrl, type ServerConfig } from './config';
+import { appOrigin, authEmulatorUrl, type ServerConfig } from './config';
 import { startGateway } from './gateway/start';
 import { adminRoutes, createAdminToken } from './routes/admin';
 import { emulatorChooserRoutes } from './routes/emulatorChooser';
@@ -17,7 +17,7 @@ import { staticRoutes } from './routes/static';
 import { storeRoutes } from './routes/store';
 import { rules } from './rules';
 import type { CollectionRules } from './rules/types';
-import { createSeedAccounts, readSeedAccounts, readSeedWrites } from './seed/load';
+import { createSeedAccounts, readSeedAccounts, readSeedWrites, SEED_DIR } from './seed/load';
 import { DocumentStore } from './store/engine';
 import { LiveHub } from './store/live';
 import type { LiveLimits } from './store/livePeer';
@@ -82,7 +82,7 @@ export async function buildApp(b: Backend): Promise<FastifyInstance> {
 /** Loads the demo data and accounts when the store is empty. */
 export async function seedIfEmpty(b: Backend): Promise<void> {
   if (!b.config.seedIfEmpty || !b.service.store.isEmpty()) return;
-  b.service.adminWrite(readSeedWrites());
+  b.service.adminWrite(readSeedWrites(SEED_DIR, appOrigin(b.config)));
   await createSeedAccounts(authEmulatorUrl(b.config), b.config.projectId, readSeedAccounts());
 }
 

@@ -41,5 +41,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   };
 }
 
+/** The app's address on this machine, as the seeded pictures name it. */
+export const appOrigin = (c: ServerConfig): string => `http://localhost:${c.appPort}`;
 export const authEmulatorUrl = (c: ServerConfig): string => `http://${c.authEmulator}`;
 export const gatewayOrigin = (c: ServerConfig): string => `http://localhost:${c.gatewayPort}`;

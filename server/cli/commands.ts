@@ -1,7 +1,7 @@
 /** Subcommands of `npm run admin -- <command> …`; add one by adding an entry to `commands`. */
 import { decodeFields } from '../../common/store/codec';
-import { authEmulatorUrl, type ServerConfig } from '../config';
-import { createSeedAccounts, readSeedAccounts, readSeedWrites } from '../seed/load';
+import { appOrigin, authEmulatorUrl, type ServerConfig } from '../config';
+import { createSeedAccounts, readSeedAccounts, readSeedWrites, SEED_DIR } from '../seed/load';
 import type { AdminClient } from './adminClient';
 import { setVersionCommand } from '../update/manifest';
 
@@ -84,7 +84,7 @@ export const commands: Record<string, AdminCommand> = {
     usage: '',
     summary: 'load server/seed/*.json and create the demo accounts',
     async run(_args, ctx) {
-      const writes = readSeedWrites();
+      const writes = readSeedWrites(SEED_DIR, appOrigin(ctx.config));
       await ctx.client.write(writes);
       ctx.out(`seeded ${writes.length} documents${where(ctx)}`);
       const url = authEmulatorUrl(ctx.config);

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../common/store/types';
 import { DocumentStore } from '../store/engine';
-import { readSeedAccounts, readSeedWrites } from './load';
+import { readSeedAccounts, readSeedWrites, SEED_DIR } from './load';
 
 describe('seed data', () => {
   it('loads idempotently, with unique paths and accounts that can sign in', () => {
@@ -26,5 +26,11 @@ describe('seed data', () => {
       rmSync(dir, { recursive: true, force: true });
     }
     for (const a of readSeedAccounts()) expect(a.email ?? a.phoneNumber).toBeTruthy();
+  });
+
+  it('names pictures our server serves by the app address it runs on', () => {
+    const text = JSON.stringify(readSeedWrites(SEED_DIR, 'http://localhost:4321'));
+    expect(text).not.toContain('APP_ORIGIN');
+    expect(text).toContain('"http://localhost:4321/media/winners/rahul_kapoor.jpg"');
   });
 });

@@ -1,6 +1,7 @@
 /**
  * Demo data: every server/seed/*.json (except accounts.json) maps full document paths to data,
- * where {"$timestamp": "ISO date"} and {"$serverTimestamp": true} stand for those values.
+ * where {"$timestamp": "ISO date"} and {"$serverTimestamp": true} stand for those values and the
+ * text ${APP_ORIGIN} for the app's own address (pictures our server serves, on any port).
  * accounts.json lists the Auth Emulator accounts to create.
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -22,12 +23,13 @@ export interface SeedAccount {
 }
 
 /** Replacing writes for every seeded document, so loading twice gives the same store. */
-export function readSeedWrites(dir = SEED_DIR): WriteOp[] {
+export function readSeedWrites(dir = SEED_DIR, appOrigin = 'http://localhost:8080'): WriteOp[] {
   const files = readdirSync(dir)
     .filter((f) => f.endsWith('.json') && f !== ACCOUNTS)
     .sort();
   return files.flatMap((file) => {
-    const content: unknown = JSON.parse(readFileSync(join(dir, file), 'utf8'));
+    const text = readFileSync(join(dir, file), 'utf8').replaceAll('${APP_ORIGIN}', appOrigin);
+    const content: unknown = JSON.parse(text);
     if (typeof content !== 'object' || content === null || Array.isArray(content)) {
       throw new Error(`${file}: expected an object of document paths`);
     }
