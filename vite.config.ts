@@ -20,6 +20,7 @@ export default defineConfig({
       '/runtime-config.js': 'http://localhost:8080',
       '/media': 'http://localhost:8080',
       '/update': 'http://localhost:8080',
+      '/ocr': 'http://localhost:8080',
     },
   },
 });

@@ -12,6 +12,7 @@ import { emulatorChooserRoutes } from './routes/emulatorChooser';
 import { errorRoutes } from './routes/errors';
 import { healthRoutes } from './routes/health';
 import { liveRoutes } from './routes/live';
+import { ocrRoutes } from './routes/ocr';
 import { runtimeConfigRoutes } from './routes/runtimeConfig';
 import { staticRoutes } from './routes/static';
 import { storeRoutes } from './routes/store';
@@ -75,6 +76,7 @@ export async function buildApp(b: Backend): Promise<FastifyInstance> {
   adminRoutes(app, b.service, b.adminToken);
   registerUpdateManifest(app, b.config.dataDir);
   emulatorChooserRoutes(app, b.config);
+  ocrRoutes(app);
   await staticRoutes(app, b.config);
   return app;
 }

@@ -11,7 +11,8 @@ export function contentSecurityPolicy(config: ServerConfig, requestHost?: string
     requestHost && HOST.test(requestHost) ? ` ws://${requestHost} wss://${requestHost}` : '';
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // WebAssembly (the text recognition engine) may compile; no other eval.
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${gateway}`,
     "font-src 'self' data:",

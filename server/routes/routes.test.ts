@@ -44,6 +44,13 @@ describe('app routes', () => {
     ['/assets/app.js', 200, 'javascript'],
     ['/assets/missing.js', 404, 'json'],
     ['/api/nothing', 404, 'json'],
+    ['/ocr/worker.min.js', 200, 'javascript'],
+    ['/ocr/core/tesseract-core-relaxedsimd-lstm.wasm.js', 200, 'javascript'],
+    ['/ocr/core/tesseract-core-simd.wasm', 200, 'application/wasm'],
+    ['/ocr/lang/eng.traineddata.gz', 200, 'octet-stream'],
+    ['/ocr/core/package.json', 404, 'json'],
+    ['/ocr/core/..%2Fpackage.json', 404, 'json'],
+    ['/ocr/lang/fra.traineddata.gz', 404, 'json'],
   ])('GET %s → %i', async (url, status, type) => {
     const r = await app.inject({ url });
     expect(r.statusCode).toBe(status);
@@ -57,7 +64,7 @@ describe('app routes', () => {
         'content-security-policy'
       ],
     );
-    expect(csp).toContain("script-src 'self';");
+    expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval';");
     expect(csp).toContain("img-src 'self' data: blob: http://localhost:18999;");
     expect(csp).toContain("frame-src 'self' blob: http://localhost:18999 http://127.0.0.1:19999;");
     expect(csp).toContain(

@@ -8,6 +8,7 @@ import { createWebHttp } from '../platform/http/web';
 import { WebImageCodec } from '../platform/image/web';
 import { createWebKv } from '../platform/kv/web';
 import { createWebLauncher } from '../platform/launcher/web';
+import { WebOcr } from '../platform/ocr/web';
 import { WebPdf } from '../platform/pdf/web';
 import { WebImagePicker } from '../platform/picker/web';
 import { createWebShare } from '../platform/share/web';
@@ -56,6 +57,7 @@ export function createPlatform(): Platform {
     media: createWebMedia(),
     speechRecognition: createWebSpeechRecognition(settings.e2eFakes),
     microphone: createWebMicrophone(),
+    ocr: new WebOcr(),
   };
 }
 

@@ -7,6 +7,7 @@ import type { ImageCodec } from '../platform/image/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { FilesPort } from '../platform/files/types';
 import type { LauncherPort } from '../platform/launcher/types';
+import type { OcrPort } from '../platform/ocr/types';
 import type { PdfPort } from '../platform/pdf/types';
 import type { ImagePicker } from '../platform/picker/types';
 import type { SharePort } from '../platform/share/types';
@@ -39,6 +40,7 @@ export interface Platform {
   media: MediaPort;
   speechRecognition: SpeechRecognitionPort;
   microphone: MicrophonePort;
+  ocr: OcrPort;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);

@@ -1,5 +1,14 @@
+import { enhancePixels } from './enhance';
+import { recognitionCopy } from './grey';
+import { findPageBounds } from './pageEdges';
 import { cropPixels, createImage, resizePixels } from './pixels';
-import { ImageDecodeError, type CropRect, type ImageCodec, type RawImage } from './types';
+import {
+  ImageDecodeError,
+  type CropRect,
+  type ImageCodec,
+  type PageBounds,
+  type RawImage,
+} from './types';
 
 const PPM_HEADER = /^P6\s+(\d+)\s+(\d+)\s+255\s/;
 
@@ -15,14 +24,20 @@ export function encodePpm(image: RawImage): Uint8Array {
 
 /**
  * Test double of the codec: decodes PPM, crops and resizes with the real pixel code, and encodes a
- * stand-in JPEG (start and end markers around a readable "FAKEJPEG w×h q" body). Records calls.
+ * stand-in JPEG (start and end markers around a readable "FAKEJPEG w×h q" body) that it decodes
+ * back to the last picture encoded under it; the scanner's passes are the real pixel code. Records
+ * calls.
  */
 export class FakeImageCodec implements ImageCodec {
   readonly calls: string[] = [];
+  /** The pixels behind each stand-in JPEG, so decoding one gives back what was encoded. */
+  private readonly encoded = new Map<string, RawImage>();
 
   async decode(bytes: Uint8Array): Promise<RawImage> {
     this.calls.push(`decode:${bytes.length}`);
     const head = new TextDecoder('latin1').decode(bytes.subarray(0, 40));
+    const known = this.encoded.get(new TextDecoder('latin1').decode(bytes));
+    if (known) return { ...known, data: known.data.slice() };
     const m = PPM_HEADER.exec(head);
     if (!m) throw new ImageDecodeError();
     const image = createImage(Number(m[1]), Number(m[2]));
@@ -46,6 +61,26 @@ export class FakeImageCodec implements ImageCodec {
   async encodeJpeg(image: RawImage, quality: number): Promise<Uint8Array> {
     this.calls.push(`encodeJpeg:${image.width}x${image.height}@${quality}`);
     const body = new TextEncoder().encode(`FAKEJPEG ${image.width}x${image.height} ${quality}`);
-    return Uint8Array.from([0xff, 0xd8, ...body, 0xff, 0xd9]);
+    const bytes = Uint8Array.from([0xff, 0xd8, ...body, 0xff, 0xd9]);
+    this.encoded.set(new TextDecoder('latin1').decode(bytes), {
+      ...image,
+      data: image.data.slice(),
+    });
+    return bytes;
+  }
+
+  async enhance(image: RawImage, contrast: number, offset: number): Promise<RawImage> {
+    this.calls.push(`enhance:${contrast},${offset}`);
+    return enhancePixels(image, contrast, offset);
+  }
+
+  async recognitionCopy(image: RawImage): Promise<Uint8Array> {
+    this.calls.push(`recognitionCopy:${image.width}x${image.height}`);
+    return recognitionCopy(image);
+  }
+
+  async findPage(image: RawImage): Promise<PageBounds | null> {
+    this.calls.push(`findPage:${image.width}x${image.height}`);
+    return findPageBounds(image);
   }
 }

@@ -1,6 +1,9 @@
+import { enhancePixels } from './enhance';
+import { recognitionCopy } from './grey';
+import { findPageBounds } from './pageEdges';
 import { cropPixels, resizePixels } from './pixels';
 import type { RawImage } from './types';
-import type { ImageRequest, ImageResponse } from './workerProtocol';
+import type { ImageRequest, ImageResponse, ImageResult } from './workerProtocol';
 
 /** Decoding and encoding need a canvas; both run here so a large photo never blocks the page. */
 
@@ -31,7 +34,7 @@ async function encodeJpeg(image: RawImage, quality: number): Promise<Uint8Array>
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-async function run(req: ImageRequest): Promise<RawImage | Uint8Array> {
+async function run(req: ImageRequest): Promise<ImageResult> {
   switch (req.op) {
     case 'decode':
       return decode(req.bytes);
@@ -41,6 +44,12 @@ async function run(req: ImageRequest): Promise<RawImage | Uint8Array> {
       return resizePixels(req.image, req.width, req.height);
     case 'encodeJpeg':
       return encodeJpeg(req.image, req.quality);
+    case 'enhance':
+      return enhancePixels(req.image, req.contrast, req.offset);
+    case 'recognitionCopy':
+      return recognitionCopy(req.image);
+    case 'findPage':
+      return findPageBounds(req.image);
   }
 }
 
@@ -58,8 +67,13 @@ scope.onmessage = async (event: MessageEvent<ImageRequest>) => {
   try {
     const result = await run(req);
     reply = { id: req.id, ok: true, result };
-    const buffer = result instanceof Uint8Array ? result.buffer : result.data.buffer;
-    scope.postMessage(reply, [buffer as ArrayBuffer]);
+    const buffer =
+      result instanceof Uint8Array
+        ? result.buffer
+        : result && 'data' in result
+          ? result.data.buffer
+          : null;
+    scope.postMessage(reply, buffer ? [buffer as ArrayBuffer] : []);
   } catch (e) {
     const decodeFailed = (e as { decode?: boolean }).decode === true;
     reply = {

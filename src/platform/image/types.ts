@@ -1,4 +1,7 @@
 /** Image codec: decode any common format to pixels, crop, resize, JPEG encode. */
+import type { PageBounds } from './pageEdges';
+
+export type { PageBounds };
 
 /** RGBA pixels, row by row from the top left, four bytes per pixel. */
 export interface RawImage {
@@ -31,4 +34,10 @@ export interface ImageCodec {
   resize(image: RawImage, width: number, height: number): Promise<RawImage>;
   /** Quality 0 to 100. */
   encodeJpeg(image: RawImage, quality: number): Promise<Uint8Array>;
+  /** Each colour channel v becomes (v − 128) · contrast + 128 + offset, limited and truncated. */
+  enhance(image: RawImage, contrast: number, offset: number): Promise<RawImage>;
+  /** A shrunk greyscale copy for text recognition, as PGM bytes. */
+  recognitionCopy(image: RawImage): Promise<Uint8Array>;
+  /** A bright page on a darker background, or null when none stands out with confidence. */
+  findPage(image: RawImage): Promise<PageBounds | null>;
 }

@@ -1,7 +1,13 @@
-import { ImageDecodeError, type CropRect, type ImageCodec, type RawImage } from './types';
-import type { ImageRequest, ImageResponse } from './workerProtocol';
+import {
+  ImageDecodeError,
+  type CropRect,
+  type ImageCodec,
+  type PageBounds,
+  type RawImage,
+} from './types';
+import type { ImageRequest, ImageResponse, ImageResult } from './workerProtocol';
 
-type Pending = { resolve: (r: RawImage | Uint8Array) => void; reject: (e: Error) => void };
+type Pending = { resolve: (r: ImageResult) => void; reject: (e: Error) => void };
 type Job = ImageRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
 
 /** The browser codec: every operation runs in one module worker, started on first use. */
@@ -24,6 +30,18 @@ export class WebImageCodec implements ImageCodec {
 
   encodeJpeg(image: RawImage, quality: number): Promise<Uint8Array> {
     return this.call({ op: 'encodeJpeg', image, quality }) as Promise<Uint8Array>;
+  }
+
+  enhance(image: RawImage, contrast: number, offset: number): Promise<RawImage> {
+    return this.call({ op: 'enhance', image, contrast, offset }) as Promise<RawImage>;
+  }
+
+  recognitionCopy(image: RawImage): Promise<Uint8Array> {
+    return this.call({ op: 'recognitionCopy', image }) as Promise<Uint8Array>;
+  }
+
+  findPage(image: RawImage): Promise<PageBounds | null> {
+    return this.call({ op: 'findPage', image }) as Promise<PageBounds | null>;
   }
 
   private start(): Worker {
@@ -51,7 +69,7 @@ export class WebImageCodec implements ImageCodec {
     return worker;
   }
 
-  private call(job: Job): Promise<RawImage | Uint8Array> {
+  private call(job: Job): Promise<ImageResult> {
     return new Promise((resolve, reject) => {
       try {
         this.worker ??= this.start();

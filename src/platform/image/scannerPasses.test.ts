@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { loadPage, PHONE_SHOT, photograph } from '../../scanner/testdata/fixtures';
+import { enhancePixels, enhanceTable } from './enhance';
+import { recognitionCopy } from './grey';
+import { findPageBounds } from './pageEdges';
+import { createImage, getPixel, setPixel } from './pixels';
+
+describe('enhancement pass', () => {
+  it.each([
+    // contrast, offset, value in, value out
+    [1.8, 30, 200, 255],
+    [1.8, 30, 50, 17],
+    [1.8, 30, 128, 158],
+    [1.8, 30, 0, 0],
+    [1.0, 0, 77, 77],
+    [1.3, 10, 200, 231],
+    [1.3, 10, 10, 0],
+    [1.6, 20, 100, 103],
+  ])('c %d, o %d: %d → %d', (c, o, v, out) => {
+    expect(enhanceTable(c, o)[v]).toBe(out);
+  });
+
+  it('maps each colour channel by the table, keeps alpha and leaves the source alone', () => {
+    const image = createImage(3, 1);
+    setPixel(image, 0, 0, [200, 50, 128, 255]);
+    setPixel(image, 1, 0, [0, 255, 100, 7]);
+    setPixel(image, 2, 0, [128, 128, 128, 0]);
+    const before = image.data.slice();
+    const out = enhancePixels(image, 1.8, 30);
+    expect([0, 1, 2].map((x) => getPixel(out, x, 0))).toEqual([
+      [255, 17, 158, 255],
+      [0, 255, 107, 7],
+      [158, 158, 158, 0],
+    ]);
+    expect(image.data).toEqual(before);
+  });
+});
+
+describe('recognition copy', () => {
+  it.each([
+    [3000, 4000, '1500 2000'],
+    [4000, 3000, '2000 1500'],
+    [1240, 1754, '1240 1754'],
+  ])('%d × %d is read at %s', (w, h, size) => {
+    const header = new TextDecoder().decode(recognitionCopy(createImage(w, h)).subarray(0, 20));
+    expect(header.split('\n').slice(0, 2)).toEqual(['P5', size]);
+  });
+});
+
+describe('page edges', () => {
+  const rc = loadPage('rc-front');
+  const policy = loadPage('policy');
+  const near = (found: number, want: number) => expect(Math.abs(found - want)).toBeLessThan(0.02);
+
+  it.each([
+    ['a 12 MP photo, turned 2°', rc, PHONE_SHOT],
+    ['a darker photo', policy, { ...PHONE_SHOT, light: 0.6, tilt: -1.5 }],
+    [
+      'a small off-centre page',
+      policy,
+      { width: 1200, height: 1600, page: { left: 0.3, top: 0.35, right: 0.8, bottom: 0.85 } },
+    ],
+  ])('finds the page in %s', (_, page, shot) => {
+    const { image, bounds } = photograph(page, shot);
+    const found = findPageBounds(image);
+    expect(found).not.toBeNull();
+    near(found!.left, bounds.left);
+    near(found!.top, bounds.top);
+    near(found!.right, bounds.right);
+    near(found!.bottom, bounds.bottom);
+  });
+
+  it.each([
+    [
+      'a blank grey picture',
+      { ...createImage(400, 300), data: new Uint8ClampedArray(480000).fill(128) },
+    ],
+    ['a page filling the whole frame', rc],
+  ])('declines on %s', (_, image) => {
+    expect(findPageBounds(image)).toBeNull();
+  });
+});
