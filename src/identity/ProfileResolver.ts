@@ -11,14 +11,13 @@ import {
 } from '../../common/store/types';
 import { phoneForms, type PhoneForms } from '../../common/phone';
 import { debugLog, errorText } from '../ui/debugLog';
+import { CachedProfile } from './cachedProfile';
 import {
-  PROFILE_JSON_KEY,
   buildResolvedProfile,
   fallbackWrites,
   nonEmpty,
   normalEmail,
   profileWrites,
-  type CacheWrite,
 } from './profileCache';
 
 const USERS = 'users';
@@ -57,23 +56,23 @@ function collectPhoneFilters(f: PhoneForms): EqualityFilter[] {
  */
 export class ProfileResolver {
   private readonly store: CloudStore;
-  private readonly kv: KeyValueStore;
+  private readonly cache: CachedProfile;
 
   constructor({ store, kv }: { store: CloudStore; kv: KeyValueStore }) {
     this.store = store;
-    this.kv = kv;
+    this.cache = new CachedProfile(kv);
   }
 
   /** Caches the first profile found, else the Firebase identity alone. */
   async resolveAndSave(user: AuthUser): Promise<void> {
     const doc = await this.findFirst(user);
     if (!doc) {
-      await this.writeAll(fallbackWrites(user, settings.guestEmail));
+      await this.cache.apply(fallbackWrites(user, settings.guestEmail));
       debugLog('Fallback cached direct Firebase User UID: ' + user.uid);
       return;
     }
     await this.cacheDocument(user, doc);
-    debugLog('Serialized resolved_profile_json: ' + (this.kv.getString(PROFILE_JSON_KEY) ?? ''));
+    debugLog('Serialized resolved_profile_json: ' + (this.cache.read().profileJson ?? ''));
   }
 
   /** Every profile that belongs to the user, each once, in the order the routes reach them. */
@@ -124,7 +123,7 @@ export class ProfileResolver {
   /** Caches the chosen profile; without one (or a missing one), the Firebase identity alone. */
   async saveSpecificProfile(user: AuthUser, doc?: DocSnapshot | null): Promise<void> {
     if (!doc || !doc.exists) {
-      await this.writeAll(fallbackWrites(user, settings.guestEmail));
+      await this.cache.apply(fallbackWrites(user, settings.guestEmail));
       return;
     }
     await this.cacheDocument(user, doc);
@@ -195,14 +194,6 @@ export class ProfileResolver {
   private async cacheDocument(user: AuthUser, doc: DocSnapshot): Promise<void> {
     if (!doc.data) return;
     const profile = buildResolvedProfile(doc.id, doc.data, user, settings.guestEmail);
-    await this.writeAll(profileWrites(profile));
-  }
-
-  private async writeAll(writes: CacheWrite[]): Promise<void> {
-    for (const w of writes) {
-      if (w.kind === 'text') await this.kv.setString(w.key, w.value);
-      else if (w.kind === 'bool') await this.kv.setBool(w.key, w.value);
-      else await this.kv.remove(w.key);
-    }
+    await this.cache.apply(profileWrites(profile));
   }
 }

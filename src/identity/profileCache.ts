@@ -117,35 +117,53 @@ export type CacheWrite =
 const t = (key: string, value: string): CacheWrite => ({ key, kind: 'text', value });
 const b = (key: string, value: boolean): CacheWrite => ({ key, kind: 'bool', value });
 
-export const PROFILE_JSON_KEY = 'resolved_profile_json';
+/** The cache keys of the resolved profile; the names and the JSON are read by the portal too. */
+export const PROFILE_KEYS = {
+  uid: 'resolved_uid',
+  email: 'resolved_email',
+  name: 'resolved_name',
+  stars: 'resolved_stars',
+  mobile: 'resolved_mobile',
+  photo: 'resolved_photo_url',
+  letterhead: 'resolved_letterhead_url',
+  empCode: 'resolved_emp_code',
+  userType: 'resolved_user_type',
+  role: 'resolved_user_role',
+  office: 'resolved_my_office',
+  isVerified: 'resolved_is_verified',
+  isMentor: 'resolved_is_mentor',
+  json: 'resolved_profile_json',
+} as const;
+
+const K = PROFILE_KEYS;
 
 /** The cache writes of a chosen profile, in the order they are made. */
 export function profileWrites(p: ResolvedProfile): CacheWrite[] {
   return [
-    t('resolved_uid', p.uid),
-    t('resolved_email', p.email),
-    t('resolved_name', p.name),
-    t('resolved_stars', p.stars),
-    t('resolved_mobile', p.mobile),
-    t('resolved_photo_url', p.photo),
-    t('resolved_letterhead_url', p.letterhead),
-    t('resolved_emp_code', p.empCode),
-    t('resolved_user_type', p.userType),
-    t('resolved_user_role', p.role),
-    t('resolved_my_office', p.office),
-    b('resolved_is_verified', p.isVerified),
-    b('resolved_is_mentor', p.isMentor),
-    t(PROFILE_JSON_KEY, profileJson(p)),
+    t(K.uid, p.uid),
+    t(K.email, p.email),
+    t(K.name, p.name),
+    t(K.stars, p.stars),
+    t(K.mobile, p.mobile),
+    t(K.photo, p.photo),
+    t(K.letterhead, p.letterhead),
+    t(K.empCode, p.empCode),
+    t(K.userType, p.userType),
+    t(K.role, p.role),
+    t(K.office, p.office),
+    b(K.isVerified, p.isVerified),
+    b(K.isMentor, p.isMentor),
+    t(K.json, profileJson(p)),
   ];
 }
 
 /** The writes when no profile was found: the Firebase identity alone, and no profile JSON. */
 export function fallbackWrites(user: AuthUser, guestEmail: string): CacheWrite[] {
   return [
-    t('resolved_uid', user.uid),
-    t('resolved_email', user.email ?? guestEmail),
-    t('resolved_name', user.displayName ?? 'User'),
-    t('resolved_stars', '0'),
-    { key: PROFILE_JSON_KEY, kind: 'remove' },
+    t(K.uid, user.uid),
+    t(K.email, user.email ?? guestEmail),
+    t(K.name, user.displayName ?? 'User'),
+    t(K.stars, '0'),
+    { key: K.json, kind: 'remove' },
   ];
 }

@@ -1,3 +1,4 @@
+import { CachedProfile } from '../identity';
 import type { Navigator } from '../core/navigator';
 import { settings } from '../core/settings';
 import type { AuthPort } from '../platform/auth/types';
@@ -86,11 +87,12 @@ export class NavigationShellController extends Controller<ShellState> {
   async _loadUserProfile(): Promise<void> {
     const { kv, auth } = this.ports;
     const user = auth.currentUser();
+    const cached = new CachedProfile(kv).read();
     this.setState({
-      name: kv.getString('resolved_name') ?? user?.displayName ?? 'User',
-      email: kv.getString('resolved_email') ?? user?.email ?? settings.guestEmail,
-      stars: kv.getString('resolved_stars') ?? '0',
-      photo: kv.getString('resolved_photo_url') ?? '',
+      name: cached.name ?? user?.displayName ?? 'User',
+      email: cached.email ?? user?.email ?? settings.guestEmail,
+      stars: cached.stars ?? '0',
+      photo: cached.photo ?? '',
       lightPalette: kv.getBool('light_mode') ?? false,
     });
   }

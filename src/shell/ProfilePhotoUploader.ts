@@ -1,3 +1,4 @@
+import { CachedProfile } from '../identity';
 import { bytesToBase64 } from '../../common/base64';
 import type { AuthPort } from '../platform/auth/types';
 import { ImageDecodeError, type ImageCodec } from '../platform/image/types';
@@ -41,33 +42,18 @@ export class ProfilePhotoUploader {
       const photo = `data:image/jpeg;base64,${bytesToBase64(jpeg)}`;
       const user = auth.currentUser();
       if (!user) return photo;
-      const docId = kv.getString('resolved_uid') || user.uid;
+      const cache = new CachedProfile(kv);
+      const docId = cache.read().uid || user.uid;
       await store.updateDoc(`users/${docId}`, {
         profilePicUrl: photo,
         photoUrl: photo,
         photoUri: photo,
       });
-      await kv.setString('resolved_photo_url', photo);
-      await this.updateProfileJson(photo);
+      await cache.setPhoto(photo);
       return photo;
     } catch (e) {
       debugLog('Error picking and syncing profile photo: ' + errorText(e));
       throw e;
-    }
-  }
-
-  private async updateProfileJson(photo: string): Promise<void> {
-    const { kv } = this.ports;
-    const json = kv.getString('resolved_profile_json');
-    if (!json) return;
-    try {
-      const profile: unknown = JSON.parse(json);
-      if (typeof profile !== 'object' || profile === null || Array.isArray(profile))
-        throw new Error('the cached profile is not a JSON object');
-      const updated = { ...profile, profilePicUrl: photo, photoUrl: photo };
-      await kv.setString('resolved_profile_json', JSON.stringify(updated));
-    } catch (e) {
-      debugLog('Failed to update profile json in photo uploader: ' + errorText(e));
     }
   }
 }

@@ -1,3 +1,4 @@
+import { CachedProfile } from '../identity';
 import { settings } from '../core/settings';
 import type { Navigator } from '../core/navigator';
 import type { AuthPort } from '../platform/auth/types';
@@ -84,7 +85,7 @@ export class WebviewContainerController extends Controller<WebviewContainerState
     const user = this.ports.auth.currentUser();
     const identity = readSessionIdentity(
       user,
-      (key) => this.ports.kv.getString(key),
+      new CachedProfile(this.ports.kv).read(),
       settings.guestEmail,
     );
     this.setState({

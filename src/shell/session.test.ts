@@ -48,8 +48,16 @@ describe('_getSerializedAuthSession', () => {
 describe('session identity', () => {
   const user = fakeUser({ uid: 'fb-1', email: 'fb@x.in', displayName: 'Firebase Name' });
   it('takes the cache first, the Firebase user next, then the defaults', () => {
-    const cache: Record<string, string> = { resolved_uid: 'doc-1', resolved_photo_url: '' };
-    expect(readSessionIdentity(user, (k) => cache[k], 'guest@x')).toEqual({
+    const none = {
+      uid: undefined,
+      email: undefined,
+      name: undefined,
+      stars: undefined,
+      photo: undefined,
+      profileJson: undefined,
+    };
+    const cache = { ...none, uid: 'doc-1', photo: '' };
+    expect(readSessionIdentity(user, cache, 'guest@x')).toEqual({
       uid: 'doc-1',
       email: 'fb@x.in',
       displayName: 'Firebase Name',
@@ -57,11 +65,11 @@ describe('session identity', () => {
       profileJson: '',
     });
     const bare = fakeUser({ uid: 'fb-2' });
-    expect(readSessionIdentity(bare, () => undefined, 'guest@x')).toMatchObject({
+    expect(readSessionIdentity(bare, none, 'guest@x')).toMatchObject({
       email: 'guest@x',
       displayName: 'User',
     });
-    expect(readSessionIdentity(null, (k) => cache[k], 'guest@x').uid).toBe('');
+    expect(readSessionIdentity(null, cache, 'guest@x').uid).toBe('');
   });
 
   it('hands over every text as Base64 of UTF-8, the empty profile as ""', () => {

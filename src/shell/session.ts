@@ -1,4 +1,5 @@
 import { base64Utf8 } from '../../common/base64';
+import type { CachedProfileValues } from '../identity';
 import type { AuthUser } from '../platform/auth/types';
 import type { DocSnapshot } from '../../common/store/types';
 
@@ -24,17 +25,17 @@ const present = (s: string | null | undefined): s is string => s !== undefined &
 /** First present source wins: the resolved profile cache, then the Firebase user, then defaults. */
 export function readSessionIdentity(
   user: AuthUser | null,
-  cached: (key: string) => string | undefined,
+  cached: CachedProfileValues,
   guestEmail: string,
 ): SessionIdentity {
   if (!user) return EMPTY_IDENTITY;
   const first = (...values: Array<string | null | undefined>): string => values.find(present) ?? '';
   return {
-    uid: first(cached('resolved_uid'), user.uid),
-    email: first(cached('resolved_email'), user.email, guestEmail),
-    displayName: first(cached('resolved_name'), user.displayName, 'User'),
-    photo: first(cached('resolved_photo_url'), user.photoURL),
-    profileJson: first(cached('resolved_profile_json')),
+    uid: first(cached.uid, user.uid),
+    email: first(cached.email, user.email, guestEmail),
+    displayName: first(cached.name, user.displayName, 'User'),
+    photo: first(cached.photo, user.photoURL),
+    profileJson: first(cached.profileJson),
   };
 }
 

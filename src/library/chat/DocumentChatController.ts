@@ -1,3 +1,4 @@
+import { CachedProfile } from '../../identity';
 import { settings } from '../../core/settings';
 import type { AuthPort } from '../../platform/auth/types';
 import type { KeyValueStore } from '../../platform/kv/types';
@@ -70,7 +71,7 @@ export class DocumentChatController extends Controller<DocumentChatState> {
     this.setState({
       myId: user?.uid ?? ANONYMOUS_ID,
       myName:
-        present(this.deps.kv.getString('resolved_name')) ??
+        present(new CachedProfile(this.deps.kv).read().name) ??
         present(user?.displayName) ??
         present(user?.email) ??
         'Agent',

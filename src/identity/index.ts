@@ -1,0 +1,1 @@
+export { CachedProfile, type CachedProfileValues } from './cachedProfile';
