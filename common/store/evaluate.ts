@@ -168,6 +168,10 @@ export function valuesEqual(a: StoreValue, b: StoreValue): boolean {
   return typeOrder(a) === typeOrder(b) && compareValues(a, b) === 0;
 }
 
+/** valuesEqual for fields that may be absent: absent equals only absent. */
+export const fieldsEqual = (a: StoreValue | undefined, b: StoreValue | undefined): boolean =>
+  a === undefined || b === undefined ? a === b : valuesEqual(a, b);
+
 export function getField(data: DocData, field: string): StoreValue | undefined {
   let cur: StoreValue | undefined = data;
   for (const part of parseFieldPath(field)) {

@@ -6,6 +6,7 @@
  * Records that carry `bot_asset_id` are lesson assets kept by the content maintainers (admin CLI):
  * no client creates, changes or deletes them.
  */
+import { fieldsEqual } from '../../common/store/evaluate';
 import { Timestamp, type DocData, type QuerySpec } from '../../common/store/types';
 import type { Caller, CollectionRules, RuleContext } from './types';
 
@@ -23,12 +24,10 @@ function fitsFormat(d: DocData, format: Record<string, FieldType>): boolean {
   });
 }
 
-const same = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
-
 /** Only `allowed` fields differ between the stored record and the record after the write. */
 function changesOnly(before: DocData, after: DocData, allowed: string[]): boolean {
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  return [...keys].every((k) => allowed.includes(k) || same(before[k], after[k]));
+  return [...keys].every((k) => allowed.includes(k) || fieldsEqual(before[k], after[k]));
 }
 
 const filterValue = (q: QuerySpec, field: string): unknown =>

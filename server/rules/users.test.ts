@@ -20,7 +20,7 @@ const bala: Caller = {
 };
 
 const docs: Record<string, DocData> = {
-  'users/uid-asha': { name: 'Asha', stars: 3 },
+  'users/uid-asha': { name: 'Asha', stars: 3, isMentor: null },
   'users/asha.rao@example.com': { name: 'Asha by mail id' },
   'users/+919876543210': {},
   'users/9876543210': {},
@@ -125,11 +125,19 @@ describe('users: writes', () => {
       asha,
       'update',
       'users/uid-asha',
-      { name: 'B', stars: 3 },
+      { name: 'B', stars: 3, isMentor: null },
       true,
     ],
     ['owner changes stars', asha, 'update', 'users/uid-asha', { name: 'Asha', stars: 99 }, false],
     ['owner removes stars', asha, 'update', 'users/uid-asha', { name: 'Asha' }, false],
+    [
+      'owner turns a null authority field into NaN',
+      asha,
+      'update',
+      'users/uid-asha',
+      { ...docs['users/uid-asha'], isMentor: NaN },
+      false,
+    ],
     [
       'owner sets a role',
       asha,

@@ -6,6 +6,7 @@
  * address. Fields that carry authority are never set or changed by a client.
  */
 import { phoneForms } from '../../common/phone';
+import { fieldsEqual } from '../../common/store/evaluate';
 import type { DocData, StoreValue } from '../../common/store/types';
 import type { Caller, CollectionRules, RuleDoc } from './types';
 
@@ -49,12 +50,9 @@ export function readable(c: Caller, doc: RuleDoc): boolean {
   return ['email', ...PHONE_FIELDS].some((f) => pinsIdentity(c, f, doc.data[f]));
 }
 
-const same = (a: StoreValue | undefined, b: StoreValue | undefined): boolean =>
-  JSON.stringify(a) === JSON.stringify(b);
-
 const changedFields = (before: DocData, after: DocData): string[] =>
   [...new Set([...Object.keys(before), ...Object.keys(after)])].filter(
-    (k) => !same(before[k], after[k]),
+    (k) => !fieldsEqual(before[k], after[k]),
   );
 
 const IDENTITY_FIELDS = ['email', ...PHONE_FIELDS];
@@ -66,7 +64,7 @@ const IDENTITY_FIELDS = ['email', ...PHONE_FIELDS];
 const ownIdentityFields = (c: Caller, before: DocData, after: DocData): boolean =>
   IDENTITY_FIELDS.every(
     (f) =>
-      same(before[f], after[f]) ||
+      fieldsEqual(before[f], after[f]) ||
       after[f] === undefined ||
       after[f] === null ||
       pinsIdentity(c, f, after[f]),

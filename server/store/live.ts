@@ -84,12 +84,6 @@ export class LiveHub {
     for (const p of [...this.peers]) this.detach(p);
   }
 
-  get subscriptionCount(): number {
-    let n = 0;
-    for (const p of this.peers) n += p.subs.size;
-    return n;
-  }
-
   /** A new socket; `caller` is its current identity (undefined until it authenticates). */
   attach(transport: LiveTransport, caller: () => Caller | undefined): Peer {
     const peer: Peer = new Peer(transport, caller, this.limits, (g) => this.fullFrames(peer, g));

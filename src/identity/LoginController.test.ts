@@ -156,9 +156,9 @@ describe('LoginController phone flows', () => {
     const s = await codeRequested();
     expect(s.auth.calls).toEqual([`verifyPhoneNumber:${PHONE}:30000ms`]);
     expect(s.c.getState().codeSent).toBe(true);
-    expect(s.c.lastVerificationId).toBe('vid-1');
     s.c.setField('code', ' 123456 ');
     await s.c._verifyOtpAndLogin();
+    expect(s.auth.calls.at(-1)).toBe('signInWithPhoneCredential:vid-1:123456');
     expect(s.lines.slice(1)).toEqual([
       `Requesting SMS OTP Verification for ${PHONE}...`,
       '✅ 6-Digit secure code dispatched to mobile.',
@@ -174,8 +174,16 @@ describe('LoginController phone flows', () => {
 
   it.each([
     ['12345', '⚠️ Verification code must be 6 digits.', []],
-    ['1234567', '⚠️ Invalid or Expired Verification Code.', ['signInWithPhoneCredential:1234567']],
-    ['654321', '⚠️ Invalid or Expired Verification Code.', ['signInWithPhoneCredential:654321']],
+    [
+      '1234567',
+      '⚠️ Invalid or Expired Verification Code.',
+      ['signInWithPhoneCredential:vid-1:1234567'],
+    ],
+    [
+      '654321',
+      '⚠️ Invalid or Expired Verification Code.',
+      ['signInWithPhoneCredential:vid-1:654321'],
+    ],
   ])('code %s ends with %s', async (code, line, credentialCalls) => {
     const s = await codeRequested();
     s.c.setField('code', code);
@@ -205,15 +213,17 @@ describe('LoginController phone flows', () => {
     expect(s.lines.at(-1)).toBe('⚠️ OTP Service Exception: reCAPTCHA has already been rendered');
   });
 
-  it('keeps the id of a retrieval timeout without a re-render', async () => {
+  it('after a retrieval timeout, a typed code verifies against the id it carried', async () => {
     const s = setup();
-    s.auth.phoneScript = { kind: 'timeout', verificationId: 'vid-late' };
+    s.auth.phoneScript = { kind: 'timeout', verificationId: 'vid-late', code: '123456' };
     s.c.setField('mobile', '9876543210');
-    let renders = 0;
-    s.c.subscribe(() => renders++);
     await s.c._sendOtpCode();
-    expect(renders).toBe(2); // the form check and the loading line
-    expect(s.c.lastVerificationId).toBe('vid-late');
+    expect(s.lines.at(-1)).toBe(`Requesting SMS OTP Verification for ${PHONE}...`);
+    expect(s.c.getState().codeSent).toBe(false);
+    s.c.setField('code', '123456');
+    await s.c._verifyOtpAndLogin();
+    expect(s.auth.calls.at(-1)).toBe('signInWithPhoneCredential:vid-late:123456');
+    expect(s.lines.at(-1)).toBe('✅ OTP Session Authenticated!');
   });
 
   it('signs in on the automatic path, and reports its failure on the status line', async () => {

@@ -70,10 +70,6 @@ export class LoginController extends Controller<LoginState> {
     super(initialState);
   }
 
-  get lastVerificationId(): string {
-    return this.verificationId;
-  }
-
   setField(field: LoginField, value: string): void {
     const { [field]: _cleared, ...fieldErrors } = this.state.fieldErrors;
     this.setState({ fields: { ...this.state.fields, [field]: value }, fieldErrors });

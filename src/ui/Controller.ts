@@ -28,10 +28,6 @@ export abstract class Controller<S> {
     else this.cleanups.push(cleanup);
   }
 
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;

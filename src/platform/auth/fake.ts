@@ -26,7 +26,7 @@ export type PhoneScript =
   | { kind: 'codeSent'; verificationId: string; code: string }
   | { kind: 'autoVerified'; code: string }
   | { kind: 'failed'; message: string }
-  | { kind: 'timeout'; verificationId: string };
+  | { kind: 'timeout'; verificationId: string; code: string };
 
 /** Scriptable Firebase Authentication double: accounts in memory, errors with Firebase codes. */
 export class FakeAuth implements AuthPort {
@@ -103,9 +103,13 @@ export class FakeAuth implements AuthPort {
   }
 
   async signInWithPhoneCredential(credential: PhoneCredential): Promise<AuthUser> {
-    this.calls.push(`signInWithPhoneCredential:${credential.code}`);
+    this.calls.push(`signInWithPhoneCredential:${credential.verificationId}:${credential.code}`);
     const s = this.phoneScript;
-    const expected = s.kind === 'codeSent' || s.kind === 'autoVerified' ? s.code : undefined;
+    const expectedId =
+      s.kind === 'autoVerified' ? 'auto' : s.kind === 'failed' ? '' : s.verificationId;
+    if (credential.verificationId !== expectedId)
+      throw firebaseError('auth/invalid-verification-id');
+    const expected = s.kind === 'failed' ? undefined : s.code;
     if (credential.code !== expected) throw firebaseError('auth/invalid-verification-code');
     const a = this.accounts.find((x) => x.phoneNumber) ?? {
       uid: 'phone-uid',
