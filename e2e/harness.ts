@@ -17,7 +17,7 @@ import { afterAll, beforeAll, inject } from 'vitest';
 import { findChromium } from './chromium';
 import { fakeCameraArgs } from './fakeCamera';
 
-export { createEmulatorAccount, signInEmulator } from '../server/testing/authEmulator';
+export { createEmulatorAccount, signInEmulator } from '../common/testing/authEmulator';
 
 const root = resolve(import.meta.dirname, '..');
 export const ARTIFACTS = join(root, '.artifacts');

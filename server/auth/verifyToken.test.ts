@@ -1,7 +1,7 @@
 /** Requests without a valid ID token get 401, over HTTP and on the live socket. */
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import WebSocket from 'ws';
-import { createEmulatorAccount, signInEmulator } from '../testing/authEmulator';
+import { createEmulatorAccount, signInEmulator } from '../../common/testing/authEmulator';
 import { startTestServer, type TestServer } from '../testServer';
 
 let server: TestServer;

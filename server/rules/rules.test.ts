@@ -1,7 +1,7 @@
 /** Access rules of the registry, through the local adapter against a real server. */
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import WebSocket from 'ws';
-import { createEmulatorAccount } from '../testing/authEmulator';
+import { createEmulatorAccount } from '../../common/testing/authEmulator';
 import { LocalStore, type LiveSocketConstructor } from '../../common/store/local';
 import { query, type StoreError } from '../../common/store/types';
 import { startTestServer, type TestServer } from '../testServer';

@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import WebSocket from 'ws';
-import { createEmulatorAccount } from '../testing/authEmulator';
+import { createEmulatorAccount } from '../../common/testing/authEmulator';
 import { LocalStore, type LiveSocketConstructor } from '../../common/store/local';
 import {
   StoreError,

@@ -8,7 +8,7 @@ import { FakeStore } from '../platform/store/fake';
 import { Navigator } from '../core/navigator';
 import { OrnVeltaApp } from './OrnVeltaApp';
 import { PlatformContext, type Platform } from '../core/platform';
-import { ThemeManager } from './ThemeManager';
+import { ThemeManager } from '../core/ThemeManager';
 
 /** The background each home saw when it was first put on screen. */
 const firstSeen: Array<[string, string]> = [];

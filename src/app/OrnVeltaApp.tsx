@@ -16,7 +16,7 @@ import { usePlatform } from '../core/platform';
 import { routeGenerator } from './routes';
 import { settings } from '../core/settings';
 import { themeCssVars, themeFor } from './themes';
-import { ThemeManager } from './ThemeManager';
+import { ThemeManager } from '../core/ThemeManager';
 
 /** The root application: loading screen during the session check, then the gated home. */
 export function OrnVeltaApp() {

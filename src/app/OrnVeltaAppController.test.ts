@@ -7,7 +7,7 @@ import { clearDebugLog, debugLines } from '../ui/debugLog';
 import { Navigator } from '../core/navigator';
 import { OrnVeltaAppController } from './OrnVeltaAppController';
 import { routeGenerator } from './routes';
-import { ThemeManager } from './ThemeManager';
+import { ThemeManager } from '../core/ThemeManager';
 
 vi.mock('../launchpad/LaunchPadPage', () => ({ LaunchPadPage: () => null }));
 vi.mock('../learning/PlayModePage', () => ({ PlayModePage: () => null }));

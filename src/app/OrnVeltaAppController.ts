@@ -3,7 +3,7 @@ import type { KeyValueStore } from '../platform/kv/types';
 import { Controller } from '../ui/Controller';
 import { debugLog, errorText } from '../ui/debugLog';
 import type { Navigator, RouteGenerator } from '../core/navigator';
-import { ThemeManager } from './ThemeManager';
+import { ThemeManager } from '../core/ThemeManager';
 
 export interface OrnVeltaAppState {
   /** The start-up session check is still running: the loading screen is shown. */

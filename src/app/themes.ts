@@ -1,6 +1,6 @@
 import { APP_FONT_STACK, EMOJI_FONTS } from '../ui/fonts';
 import './themes.css';
-import type { ThemeMode } from './ThemeManager';
+import type { ThemeMode } from '../core/ThemeManager';
 
 export interface AppTheme {
   brightness: ThemeMode;

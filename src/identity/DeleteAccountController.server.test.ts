@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import WebSocket from 'ws';
-import { createEmulatorAccount } from '../../e2e/harness';
+import { createEmulatorAccount } from '../../common/testing/authEmulator';
 import { FakeAuth, fakeUser, firebaseError } from '../platform/auth/fake';
 import { LocalStore, type LiveSocketConstructor } from '../../common/store/local';
 import { dismissMessage } from '../ui/messages';

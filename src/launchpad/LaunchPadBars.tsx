@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, moonOutline, sunnyOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
-import { ThemeManager } from '../app/ThemeManager';
+import { ThemeManager } from '../core/ThemeManager';
 
 const notifier = ThemeManager.themeModeNotifier;
 

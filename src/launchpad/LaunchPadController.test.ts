@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ThemeManager } from '../app/ThemeManager';
+import { ThemeManager } from '../core/ThemeManager';
 import { FakeKv } from '../platform/kv/fake';
 import { FakeStore } from '../platform/store/fake';
 import { Timestamp, type DocData } from '../../common/store/types';

@@ -1,4 +1,4 @@
-import { ThemeManager } from '../app/ThemeManager';
+import { ThemeManager } from '../core/ThemeManager';
 import type { KeyValueStore } from '../platform/kv/types';
 import { query, type CloudStore } from '../../common/store/types';
 import { Controller } from '../ui/Controller';

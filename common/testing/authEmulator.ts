@@ -1,4 +1,4 @@
-/** Accounts in the Auth Emulator the test stack started, for the server's tests and the browser tests. */
+/** Accounts in the Auth Emulator the test stack started, for the unit tests and the browser tests. */
 import { inject } from 'vitest';
 
 const authUrl = (): string => inject('authUrl');
