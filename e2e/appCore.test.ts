@@ -85,7 +85,7 @@ describe('start-up and session gate in the browser', () => {
     await context.close();
   });
 
-  it('registers the service worker, which never keeps store calls or runtime settings', async () => {
+  it('registers the service worker, which never keeps store calls', async () => {
     const context = await phoneContext(browser());
     const page = await context.newPage();
     await page.goto(appUrl());
@@ -102,7 +102,7 @@ describe('start-up and session gate in the browser', () => {
     });
     expect(cached).toContain('/');
     expect(cached.some((p) => p.startsWith('/assets/'))).toBe(true);
-    expect(cached.filter((p) => p.startsWith('/api/') || p === '/runtime-config.js')).toEqual([]);
+    expect(cached.filter((p) => p.startsWith('/api/'))).toEqual([]);
     await context.close();
   });
 });

@@ -37,8 +37,10 @@ function stored(path: string): Record<string, unknown> | undefined {
     fileMustExist: true,
   });
   try {
-    const row = db.prepare('SELECT data FROM docs WHERE path = ?').get(path) as
-      { data: string } | undefined;
+    const slash = path.lastIndexOf('/');
+    const row = db
+      .prepare('SELECT data FROM docs WHERE coll = ? AND id = ?')
+      .get(path.slice(0, slash), path.slice(slash + 1)) as { data: string } | undefined;
     return row && (JSON.parse(row.data) as Record<string, unknown>);
   } finally {
     db.close();
