@@ -4,10 +4,12 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { TokenRegistry } from './auth/tokenRegistry';
 import { createTokenVerifier, type TokenVerifier } from './auth/verifyToken';
 import { appOrigin, authEmulatorUrl, type ServerConfig } from './config';
 import { startGateway } from './gateway/start';
 import { adminRoutes, createAdminToken } from './routes/admin';
+import { authDoorRoutes } from './routes/authDoor';
 import { emulatorChooserRoutes } from './routes/emulatorChooser';
 import { errorRoutes } from './routes/errors';
 import { healthRoutes } from './routes/health';
@@ -36,6 +38,8 @@ export interface Backend {
   config: ServerConfig;
   service: StoreService;
   hub: LiveHub;
+  /** The ID tokens handed out through the sign-in door. */
+  tokens: TokenRegistry;
   verify: TokenVerifier;
   adminToken: string;
 }
@@ -56,11 +60,19 @@ export function createBackend(config: ServerConfig, options: BackendOptions = {}
   mkdirSync(config.dataDir, { recursive: true });
   const store = new DocumentStore(storeFile(config.dataDir));
   const service = new StoreService(store, options.rules ?? rules);
+  const tokens = new TokenRegistry(storeFile(config.dataDir));
   return {
     config,
     service,
     hub: new LiveHub(service, options.liveLimits),
-    verify: options.verify ?? createTokenVerifier(authEmulatorUrl(config)),
+    tokens,
+    verify:
+      options.verify ??
+      createTokenVerifier({
+        emulatorUrl: authEmulatorUrl(config),
+        projectId: config.projectId,
+        registry: tokens,
+      }),
     adminToken: createAdminToken(config.dataDir),
   };
 }
@@ -71,6 +83,7 @@ export async function buildApp(b: Backend): Promise<FastifyInstance> {
   await app.register(fastifyWebsocket, { options: { maxPayload: LIVE_MESSAGE_LIMIT } });
   healthRoutes(app);
   runtimeConfigRoutes(app, b.config);
+  authDoorRoutes(app, b.config, b.tokens);
   storeRoutes(app, b.service, b.verify);
   liveRoutes(app, b.hub, b.verify);
   adminRoutes(app, b.service, b.adminToken);
@@ -104,6 +117,7 @@ export async function startServers(
   const close = async (): Promise<void> => {
     for (const s of servers.reverse()) await s.close();
     backend.hub.close();
+    backend.tokens.close();
     backend.service.store.close();
   };
   try {

@@ -45,3 +45,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
 export const appOrigin = (c: ServerConfig): string => `http://localhost:${c.appPort}`;
 export const authEmulatorUrl = (c: ServerConfig): string => `http://${c.authEmulator}`;
 export const gatewayOrigin = (c: ServerConfig): string => `http://localhost:${c.gatewayPort}`;
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '::1', '[::1]']);
+
+/** Whether the app server is reachable from this machine only. */
+export const listensOnLoopback = (c: ServerConfig): boolean =>
+  LOOPBACK.has(c.host) || /^127\.\d+\.\d+\.\d+$/.test(c.host);

@@ -17,6 +17,8 @@ export interface TestServerOptions extends BackendOptions {
 export interface TestServer extends RunningServers {
   port: number;
   dataDir: string;
+  /** http://127.0.0.1:port, where the sign-in door and the store API answer. */
+  origin: string;
   apiUrl: string;
   liveUrl: string;
   /** Stops the server and removes its data folder. */
@@ -41,6 +43,7 @@ export async function startTestServer(o: TestServerOptions): Promise<TestServer>
     ...running,
     port,
     dataDir,
+    origin: `http://127.0.0.1:${port}`,
     apiUrl: `http://127.0.0.1:${port}/api/store`,
     liveUrl: `ws://127.0.0.1:${port}/api/live`,
     async dispose() {

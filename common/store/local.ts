@@ -181,17 +181,32 @@ export class LocalStore implements CloudStore {
   }
 
   private async post<T>(route: string, body: object, what: string): Promise<T> {
+    let r = await this.request(route, body, what, false);
+    // A token the server no longer takes (restart, revocation, expiry): refresh it once.
+    if (r.status === 401) r = await this.request(route, body, what, true);
+    const json = (await r.json().catch(() => undefined)) as
+      (T & { error?: { code: StoreErrorCode; message: string } }) | undefined;
+    if (r.ok && json) return json;
+    if (json?.error) throw new StoreError(json.error.code, json.error.message);
+    throw r.status >= 500 ? offline(what) : new StoreError('internal', `HTTP ${r.status}`);
+  }
+
+  private async request(
+    route: string,
+    body: object,
+    what: string,
+    forceRefresh: boolean,
+  ): Promise<Response> {
     let token: string | null;
     try {
-      token = await this.o.getToken();
+      token = await this.o.getToken(forceRefresh);
     } catch {
       throw offline(what);
     }
     // The rules of every collection need a signed-in user, as in the cloud store.
     if (!token) throw denied();
-    let r: Response;
     try {
-      r = await this.fetchFn(`${this.o.apiUrl}/${route}`, {
+      return await this.fetchFn(`${this.o.apiUrl}/${route}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
         body: JSON.stringify(body),
@@ -199,11 +214,6 @@ export class LocalStore implements CloudStore {
     } catch {
       throw offline(what);
     }
-    const json = (await r.json().catch(() => undefined)) as
-      (T & { error?: { code: StoreErrorCode; message: string } }) | undefined;
-    if (r.ok && json) return json;
-    if (json?.error) throw new StoreError(json.error.code, json.error.message);
-    throw r.status >= 500 ? offline(what) : new StoreError('internal', `HTTP ${r.status}`);
   }
 
   // ---- live queries over the WebSocket ----

@@ -3,14 +3,17 @@ import { inject } from 'vitest';
 
 const authUrl = (): string => inject('authUrl');
 
-/** Creates an e-mail account in the Auth Emulator; returns its uid and an ID token. */
+/**
+ * Creates an e-mail account in the Auth Emulator through the sign-in door of the server at `via`
+ * (the test stack's app by default), which records its ID token; returns its uid and the token.
+ */
 export async function createEmulatorAccount(
   email: string,
   password: string,
-  options: { verified?: boolean; displayName?: string } = {},
+  options: { verified?: boolean; displayName?: string; via?: string } = {},
 ): Promise<{ uid: string; idToken: string }> {
-  const base = `${authUrl()}/identitytoolkit.googleapis.com/v1`;
-  const r = await fetch(`${base}/accounts:signUp?key=fake-key`, {
+  const via = options.via ?? inject('appUrl');
+  const r = await fetch(`${via}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-key`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
@@ -23,19 +26,28 @@ export async function createEmulatorAccount(
   const body = (await r.json()) as { localId: string; idToken: string };
   if (!r.ok) throw new Error(`signUp failed: ${JSON.stringify(body)}`);
   if (options.verified) {
-    await fetch(`${base}/projects/${inject('projectId')}/accounts:update`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-      body: JSON.stringify({ localId: body.localId, emailVerified: true }),
-    });
-    return { uid: body.localId, idToken: await signInEmulator(email, password) };
+    // Verifying needs the emulator's administration, which only its own address serves.
+    await fetch(
+      `${authUrl()}/identitytoolkit.googleapis.com/v1/projects/${inject('projectId')}/accounts:update`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+        body: JSON.stringify({ localId: body.localId, emailVerified: true }),
+      },
+    );
+    return { uid: body.localId, idToken: await signInEmulator(email, password, via) };
   }
   return { uid: body.localId, idToken: body.idToken };
 }
 
-export async function signInEmulator(email: string, password: string): Promise<string> {
+/** Signs in through the sign-in door of the server at `via`; returns the recorded ID token. */
+export async function signInEmulator(
+  email: string,
+  password: string,
+  via: string = inject('appUrl'),
+): Promise<string> {
   const r = await fetch(
-    `${authUrl()}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=fake-key`,
+    `${via}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=fake-key`,
     {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

@@ -1,8 +1,16 @@
-/** Requests without a valid ID token get 401, over HTTP and on the live socket. */
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+/**
+ * Only ID tokens this server handed out, still valid and of this project, open the store; over
+ * HTTP and on the live socket. Tokens come from the real Auth Emulator through the server's door.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { createEmulatorAccount, signInEmulator } from '../../common/testing/authEmulator';
 import { startTestServer, type TestServer } from '../testServer';
+import { TokenRegistry } from './tokenRegistry';
+import { ACCOUNT_RECHECK_MS, createTokenVerifier, decodeClaims, issuerOf } from './verifyToken';
 
 let server: TestServer;
 let uid: string;
@@ -11,59 +19,145 @@ const email = `token-${Date.now()}@example.com`;
 
 const b64 = (o: object): string => Buffer.from(JSON.stringify(o)).toString('base64url');
 const jwt = (claims: object): string => `${b64({ alg: 'none', typ: 'JWT' })}.${b64(claims)}.`;
-const now = (): number => Math.floor(Date.now() / 1000);
+const nowS = (): number => Math.floor(Date.now() / 1000);
+const projectId = (): string => inject('projectId');
+/** Claims shaped like the emulator's, for `sub`. */
+const claimsFor = (sub: string, over: object = {}) => ({
+  iss: issuerOf(projectId()),
+  aud: projectId(),
+  sub,
+  user_id: sub,
+  iat: nowS() - 10,
+  exp: nowS() + 3590,
+  ...over,
+});
+
+/** A genuine emulator token of an account made and signed in past the server's door. */
+const pastTheDoor = async (): Promise<string> => {
+  const r = await fetch(
+    `${inject('authUrl')}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        email: `past-${Date.now()}@example.com`,
+        password: 'secret-1',
+        returnSecureToken: true,
+      }),
+    },
+  );
+  return ((await r.json()) as { idToken: string }).idToken;
+};
+
+const getStatus = async (authorization: string | undefined): Promise<number> => {
+  const r = await fetch(`${server.apiUrl}/get`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) },
+    body: JSON.stringify({ path: 'faq_data/x' }),
+  });
+  return r.status;
+};
 
 beforeAll(async () => {
   server = await startTestServer({
     authEmulator: new URL(inject('authUrl')).host,
     projectId: inject('projectId'),
   });
-  ({ uid, idToken } = await createEmulatorAccount(email, 'secret-1'));
+  ({ uid, idToken } = await createEmulatorAccount(email, 'secret-1', { via: server.origin }));
 });
 
 afterAll(() => server?.dispose());
 
-describe('token check', () => {
-  it.each<[string, number, () => string | undefined]>([
-    ['a valid token', 200, () => `Bearer ${idToken}`],
+describe('forged and foreign tokens', () => {
+  it.each<[string, number, () => Promise<string | undefined> | string | undefined, boolean?]>([
+    ['a token handed out by the door', 200, () => `Bearer ${idToken}`],
     ['no header', 401, () => undefined],
     ['another scheme', 401, () => `Basic ${idToken}`],
     ['garbage', 401, () => 'Bearer not-a-token'],
+    ['an unsigned token for the same user', 401, () => `Bearer ${jwt(claimsFor(uid))}`],
+    [
+      'the real token with its user swapped',
+      401,
+      () => `Bearer ${jwt({ ...decodeClaims(idToken), sub: 'victim', user_id: 'victim' })}`,
+    ],
+    ['a genuine token handed out past the door', 401, async () => `Bearer ${await pastTheDoor()}`],
+    // Recorded as if handed out, so only the claim checks can refuse them.
+    ['another project', 401, () => `Bearer ${jwt(claimsFor(uid, { aud: 'other' }))}`, true],
+    [
+      "another project's issuer",
+      401,
+      () => `Bearer ${jwt(claimsFor(uid, { iss: issuerOf('other') }))}`,
+      true,
+    ],
+    [
+      'exp ten years ahead',
+      401,
+      () => `Bearer ${jwt(claimsFor(uid, { exp: nowS() + 10 * 365 * 86400 }))}`,
+      true,
+    ],
+    [
+      'iat in the future',
+      401,
+      () => `Bearer ${jwt(claimsFor(uid, { iat: nowS() + 600, exp: nowS() + 1200 }))}`,
+      true,
+    ],
     [
       'an expired token',
       401,
-      () => `Bearer ${jwt({ sub: uid, iat: now() - 7200, exp: now() - 3600 })}`,
+      () => `Bearer ${jwt(claimsFor(uid, { iat: nowS() - 7200, exp: nowS() - 3600 }))}`,
+      true,
     ],
-    [
-      'a token of an unknown account',
-      401,
-      () => `Bearer ${jwt({ sub: 'nobody', iat: now(), exp: now() + 3600 })}`,
-    ],
-  ])('%s → %i', async (_n, status, header) => {
-    const h = header();
-    const r = await fetch(`${server.apiUrl}/get`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(h ? { authorization: h } : {}) },
-      body: JSON.stringify({ path: 'faq_data/x' }),
-    });
-    expect(r.status).toBe(status);
-    if (status === 401) {
-      expect(await r.json()).toEqual({
-        error: {
-          code: 'unauthenticated',
-          message: 'The request does not have valid authentication credentials for the operation.',
-        },
-      });
+  ])('%s → %i', async (_n, status, header, recordIt) => {
+    const h = await header();
+    if (recordIt && h) {
+      const token = h.slice('Bearer '.length);
+      const exp = decodeClaims(token)?.exp as number;
+      server.backend.tokens.record(token, { uid, expiresAt: exp * 1000 });
     }
+    expect(await getStatus(h)).toBe(status);
   });
 
-  it('ends a live socket that authenticates with a bad token', async () => {
+  it('answers every refusal with the same message', async () => {
+    const r = await fetch(`${server.apiUrl}/get`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${jwt(claimsFor(uid))}`,
+      },
+      body: JSON.stringify({ path: 'faq_data/x' }),
+    });
+    expect(await r.json()).toEqual({
+      error: {
+        code: 'unauthenticated',
+        message: 'The request does not have valid authentication credentials for the operation.',
+      },
+    });
+  });
+
+  it('keeps sessions across a restart of the server', async () => {
+    await server.close();
+    server = await startTestServer({
+      authEmulator: new URL(inject('authUrl')).host,
+      projectId: inject('projectId'),
+      dataDir: server.dataDir,
+    });
+    expect(await getStatus(`Bearer ${idToken}`)).toBe(200);
+  });
+});
+
+describe('the live socket', () => {
+  const closeCode = (ws: WebSocket): Promise<number> =>
+    new Promise<number>((r) => ws.on('close', (c) => r(c)));
+
+  it.each([
+    ['garbage', () => 'garbage'],
+    ['an unsigned token', () => jwt(claimsFor(uid))],
+  ])('ends a socket that authenticates with %s', async (_n, token) => {
     const ws = new WebSocket(server.liveUrl);
     const messages: string[] = [];
     ws.on('message', (m) => messages.push(m.toString()));
-    ws.on('open', () => ws.send(JSON.stringify({ type: 'auth', token: 'garbage' })));
-    const code = await new Promise<number>((r) => ws.on('close', (c) => r(c)));
-    expect(code).toBe(4401);
+    ws.on('open', () => ws.send(JSON.stringify({ type: 'auth', token: token() })));
+    expect(await closeCode(ws)).toBe(4401);
     expect(JSON.parse(messages[0])).toMatchObject({ type: 'error', code: 'unauthenticated' });
   });
 
@@ -90,13 +184,64 @@ describe('token check', () => {
       }),
     );
     await next('snapshot');
-    ws.send(JSON.stringify({ type: 'auth', token: await signInEmulator(email, 'secret-1') }));
+    const again = await signInEmulator(email, 'secret-1', server.origin);
+    ws.send(JSON.stringify({ type: 'auth', token: again }));
     await next('ready');
     const change = next('changes');
     server.backend.service.adminWrite([{ op: 'set', path: 'faq_data/after', data: { q: 1 } }]);
     await change;
-    const other = await createEmulatorAccount(`other-${Date.now()}@example.com`, 'secret-1');
+    const other = await createEmulatorAccount(`other-${Date.now()}@example.com`, 'secret-1', {
+      via: server.origin,
+    });
     ws.send(JSON.stringify({ type: 'auth', token: other.idToken }));
-    expect(await new Promise<number>((r) => ws.on('close', (c) => r(c)))).toBe(4401);
+    expect(await closeCode(ws)).toBe(4401);
+  });
+});
+
+describe('the account behind a token', () => {
+  it('is looked up again after a minute, so an account deleted elsewhere loses access', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velta-tokens-'));
+    const registry = new TokenRegistry(join(dir, 'tokens.sqlite'));
+    let clock = Date.now();
+    const verify = createTokenVerifier({
+      emulatorUrl: inject('authUrl'),
+      projectId: projectId(),
+      registry,
+      now: () => clock,
+    });
+    try {
+      const acct = await createEmulatorAccount(`gone-${Date.now()}@example.com`, 'secret-1', {
+        via: server.origin,
+      });
+      const exp = decodeClaims(acct.idToken)?.exp as number;
+      registry.record(acct.idToken, { uid: acct.uid, expiresAt: exp * 1000 });
+      expect((await verify(acct.idToken)).caller.uid).toBe(acct.uid);
+      await fetch(
+        `${inject('authUrl')}/identitytoolkit.googleapis.com/v1/projects/${projectId()}/accounts:delete`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+          body: JSON.stringify({ localId: acct.uid }),
+        },
+      );
+      clock += ACCOUNT_RECHECK_MS / 2;
+      expect((await verify(acct.idToken)).caller.uid).toBe(acct.uid);
+      clock += ACCOUNT_RECHECK_MS;
+      await expect(verify(acct.idToken)).rejects.toMatchObject({ code: 'unauthenticated' });
+      expect(registry.lookup(acct.idToken)).toBeUndefined();
+    } finally {
+      registry.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('costs nothing more for junk seen before', async () => {
+    const lookup = vi.spyOn(server.backend.tokens, 'lookup');
+    const junk = `Bearer ${jwt(claimsFor('someone'))}`;
+    expect([await getStatus(junk), await getStatus(junk), await getStatus(junk)]).toEqual([
+      401, 401, 401,
+    ]);
+    expect(lookup).toHaveBeenCalledTimes(1);
+    lookup.mockRestore();
   });
 });

@@ -1,12 +1,11 @@
 /** Security headers of the app's responses. */
-import { authEmulatorUrl, gatewayOrigin, type ServerConfig } from '../config';
+import { gatewayOrigin, type ServerConfig } from '../config';
 
 /** Host header forms we echo into the policy (a name or address with an optional port). */
 const HOST = /^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/;
 
 export function contentSecurityPolicy(config: ServerConfig, requestHost?: string): string {
   const gateway = gatewayOrigin(config);
-  const emulator = authEmulatorUrl(config);
   const live =
     requestHost && HOST.test(requestHost) ? ` ws://${requestHost} wss://${requestHost}` : '';
   return [
@@ -18,8 +17,8 @@ export function contentSecurityPolicy(config: ServerConfig, requestHost?: string
     "font-src 'self' data:",
     "media-src 'self' data: blob:",
     "worker-src 'self' blob:",
-    `frame-src 'self' blob: ${gateway} ${emulator}`,
-    `connect-src 'self'${live} ${emulator}`,
+    `frame-src 'self' blob: ${gateway}`,
+    `connect-src 'self'${live}`,
     "manifest-src 'self'",
     "frame-ancestors 'self'",
     "object-src 'none'",

@@ -51,6 +51,7 @@ export function liveRoutes(app: FastifyInstance, hub: LiveHub, verify: TokenVeri
     let caller: Caller | undefined;
     let expiry: NodeJS.Timeout | undefined;
     let ended = false;
+    let revoked: AbortSignal | undefined;
     let chain = Promise.resolve();
     const messages = bucket(limits.messagesPerSecond, limits.messageBurst);
     const bytes = bucket(limits.bytesPerSecond, limits.byteBurst);
@@ -80,6 +81,7 @@ export function liveRoutes(app: FastifyInstance, hub: LiveHub, verify: TokenVeri
         ),
       limits.authTimeoutMs,
     );
+    const onRevoked = (): void => endUnauthenticated(unauthenticated());
 
     const handle = async (m: Message): Promise<void> => {
       if (ended) return;
@@ -95,6 +97,9 @@ export function liveRoutes(app: FastifyInstance, hub: LiveHub, verify: TokenVeri
             () => endUnauthenticated(unauthenticated()),
             Math.max(0, v.expiresAt - Date.now()),
           );
+          revoked?.removeEventListener('abort', onRevoked);
+          revoked = v.revoked;
+          revoked?.addEventListener('abort', onRevoked);
           peer.sendText('{"type":"ready"}');
           if (!first) hub.recheck(peer);
         } catch (e) {
@@ -162,6 +167,7 @@ export function liveRoutes(app: FastifyInstance, hub: LiveHub, verify: TokenVeri
       ended = true;
       clearTimeout(authTimer);
       clearTimeout(expiry);
+      revoked?.removeEventListener('abort', onRevoked);
       hub.detach(peer);
     });
   });

@@ -1,11 +1,10 @@
 /** /runtime-config.js: the addresses of this run, so one build of the app runs on any ports. */
 import type { FastifyInstance } from 'fastify';
-import { authEmulatorUrl, gatewayOrigin, type ServerConfig } from '../config';
+import { gatewayOrigin, type ServerConfig } from '../config';
 
 export function runtimeConfigScript(config: ServerConfig): string {
   const runtime = {
     gatewayOrigin: gatewayOrigin(config),
-    authEmulator: authEmulatorUrl(config),
     projectId: config.projectId,
     e2eFakes: config.e2eFakes,
   };

@@ -114,10 +114,10 @@ describe('library rules (engine)', () => {
   });
 });
 
-/** Signs a fresh e-mail account up in the Auth Emulator and returns a store acting as it. */
+/** Signs a fresh e-mail account up through the server's sign-in door; a store acting as it. */
 async function signedInStore(name: string): Promise<{ uid: string; store: LocalStore }> {
-  const authUrl = inject('authUrl');
-  const r = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
+  const app = inject('appUrl');
+  const r = await fetch(`${app}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
@@ -127,7 +127,6 @@ async function signedInStore(name: string): Promise<{ uid: string; store: LocalS
     }),
   });
   const body = (await r.json()) as { localId: string; idToken: string };
-  const app = inject('appUrl');
   const store = new LocalStore({
     apiUrl: `${app}/api/store`,
     liveUrl: `${app.replace(/^http/, 'ws')}/api/live`,

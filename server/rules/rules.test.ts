@@ -16,6 +16,7 @@ async function user(name: string): Promise<{ uid: string; store: LocalStore }> {
   const { uid, idToken } = await createEmulatorAccount(
     `${name}-${Date.now()}@example.com`,
     'secret-1',
+    { via: server.origin },
   );
   const store = new LocalStore({
     apiUrl: server.apiUrl,

@@ -80,6 +80,7 @@ beforeAll(async () => {
   ({ idToken: token } = await createEmulatorAccount(
     `contract-${Date.now()}@example.com`,
     'secret-1',
+    { via: server.origin },
   ));
   store = new LocalStore({
     apiUrl: server.apiUrl,

@@ -6,7 +6,6 @@
 interface RuntimeConfig {
   appOrigin?: string;
   gatewayOrigin?: string;
-  authEmulator?: string;
   projectId?: string;
   /** Browser tests select scripted fakes for what a test cannot drive (speech results, share). */
   e2eFakes?: string[];
@@ -73,9 +72,12 @@ export const settings = {
           appId: 'demo-velta-app',
         },
       },
-  /** Local backend: the Auth Emulator and our document store API (same origin as the app). */
+  /**
+   * Local backend, all on the app's own origin: the server passes the Auth Emulator's sign-in
+   * calls through and serves the document store API.
+   */
   local: {
-    authEmulatorUrl: runtime.authEmulator ?? 'http://127.0.0.1:9099',
+    authEmulatorUrl: appOrigin,
     storeApiUrl: `${appOrigin}/api/store`,
     storeLiveUrl: `${appOrigin.replace(/^http/, 'ws')}/api/live`,
   },

@@ -12,7 +12,8 @@ import { deleteField, query, where, type CloudStore } from '../../common/store/t
 import { clearDebugLog, debugLines } from '../ui/debugLog';
 import { ProfileResolver } from './ProfileResolver';
 
-const api = (path: string) => `${inject('authUrl')}/identitytoolkit.googleapis.com/v1/${path}`;
+/** The sign-in door of the test server, which records the ID tokens it hands out. */
+const api = (path: string) => `${inject('appUrl')}/identitytoolkit.googleapis.com/v1/${path}`;
 
 async function post<T>(url: string, body: unknown, owner = false): Promise<T> {
   const r = await fetch(url, {

@@ -1,0 +1,183 @@
+/**
+ * The only way from the app to the Auth Emulator: the sign-in, token and account calls the
+ * app's SDK makes, passed through on the app's own origin. The emulator trusts anything (unsigned
+ * tokens, made-up Google identities, "Bearer owner" as an administrator), so the door forwards
+ * no credentials of the caller, lets an ID token in a request body through only when this
+ * server handed it out, records every ID token it hands out, and revokes a deleted account's
+ * tokens at once. The emulator's administration routes are never reachable from here.
+ */
+import { claimsFit, decodeClaims, type TokenClaims } from './verifyToken';
+import type { TokenRegistry } from './tokenRegistry';
+
+/** The identity-toolkit account calls of the sign-in flows the app offers. */
+const ACCOUNT_METHODS = new Set([
+  'signUp',
+  'signInWithPassword',
+  'signInWithIdp',
+  'signInWithPhoneNumber',
+  'sendVerificationCode',
+  'sendOobCode',
+  'lookup',
+  'update',
+  'delete',
+  'createAuthUri',
+  'resetPassword',
+]);
+
+/** Read-only configuration the SDK asks for. */
+const CONFIG_PATHS = new Set([
+  '/identitytoolkit.googleapis.com/v1/projects',
+  '/identitytoolkit.googleapis.com/v1/recaptchaParams',
+  '/identitytoolkit.googleapis.com/v2/recaptchaConfig',
+]);
+
+export const TOKEN_PATH = '/securetoken.googleapis.com/v1/token';
+const ACCOUNTS_PREFIX = '/identitytoolkit.googleapis.com/v1/accounts:';
+
+export type DoorRoute =
+  | { kind: 'account'; method: string }
+  | { kind: 'token'; method?: undefined }
+  | { kind: 'config'; method?: undefined };
+
+/** Which passed-through call a request path is, or undefined when the door stays shut. */
+export function doorRoute(httpMethod: string, path: string): DoorRoute | undefined {
+  if (httpMethod === 'POST' && path.startsWith(ACCOUNTS_PREFIX)) {
+    const method = path.slice(ACCOUNTS_PREFIX.length);
+    return ACCOUNT_METHODS.has(method) ? { kind: 'account', method } : undefined;
+  }
+  if (httpMethod === 'POST' && path === TOKEN_PATH) return { kind: 'token' };
+  if (httpMethod === 'GET' && CONFIG_PATHS.has(path)) return { kind: 'config' };
+  return undefined;
+}
+
+/** An answer in the identity toolkit's own error shape, which the SDK turns into auth/… codes. */
+export class DoorRefusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly reason: string,
+  ) {
+    super(reason);
+  }
+  body(): object {
+    return { error: { code: this.status, message: this.reason, errors: [] } };
+  }
+}
+
+export const GOOGLE_NEEDS_LOOPBACK =
+  'OPERATION_NOT_ALLOWED : Google sign-in with test identities works only while the server ' +
+  "listens on this machine's loopback address; sign in with e-mail or an SMS code, or use a " +
+  'real Firebase project.';
+
+/** The identity-provider response of a signInWithIdp body, merged as the emulator merges it. */
+function idpParams(body: Record<string, unknown>): URLSearchParams {
+  const params = new URLSearchParams();
+  try {
+    const uri = new URL(String(body.requestUri ?? ''));
+    for (const [k, v] of uri.searchParams) params.set(k, v);
+    for (const [k, v] of new URLSearchParams(uri.hash.replace(/^#/, ''))) params.set(k, v);
+  } catch {
+    // No usable requestUri: the post body alone carries the response.
+  }
+  if (typeof body.postBody === 'string') {
+    for (const [k, v] of new URLSearchParams(body.postBody)) params.set(k, v);
+  }
+  return params;
+}
+
+function idpClaims(raw: string | null): Record<string, unknown> | undefined {
+  if (!raw) return undefined;
+  if (raw.startsWith('{')) {
+    try {
+      const c: unknown = JSON.parse(raw);
+      return typeof c === 'object' && c !== null && !Array.isArray(c)
+        ? (c as Record<string, unknown>)
+        : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+  return decodeClaims(raw) as Record<string, unknown> | undefined;
+}
+
+/**
+ * A Google sign-in with its test identity's e-mail marked unverified: a made-up identity then
+ * neither counts as proof of the address nor joins the existing account that holds it.
+ */
+export function unverifiedGoogleSignIn(
+  body: Record<string, unknown>,
+  loopback: boolean,
+): Record<string, unknown> {
+  const params = idpParams(body);
+  if (params.get('providerId')?.toLowerCase() !== 'google.com') {
+    throw new DoorRefusal(400, 'OPERATION_NOT_ALLOWED : This sign-in provider is not enabled.');
+  }
+  if (!loopback) throw new DoorRefusal(400, GOOGLE_NEEDS_LOOPBACK);
+  const claims = idpClaims(params.get('id_token'));
+  if (!claims)
+    throw new DoorRefusal(400, 'INVALID_IDP_RESPONSE : The Google identity is unreadable.');
+  const postBody = new URLSearchParams({
+    providerId: 'google.com',
+    id_token: JSON.stringify({ ...claims, email_verified: false }),
+  });
+  return { ...body, requestUri: 'http://localhost/', postBody: postBody.toString() };
+}
+
+/** Refuses a body whose `idToken` is not one this server handed out and still valid. */
+export function checkBodyToken(
+  body: Record<string, unknown>,
+  registry: TokenRegistry,
+  projectId: string,
+  now: number,
+): string | undefined {
+  if (body.idToken === undefined) return undefined;
+  const token = body.idToken;
+  const claims = typeof token === 'string' ? decodeClaims(token) : undefined;
+  const issued = typeof token === 'string' ? registry.lookup(token) : undefined;
+  if (!claims || !issued || issued.uid !== claims.sub || !claimsFit(claims, projectId, now)) {
+    throw new DoorRefusal(400, 'INVALID_ID_TOKEN');
+  }
+  return issued.uid;
+}
+
+/** How long an unused refresh token lasts; each refresh hands the same one out again. */
+export const REFRESH_LIFE_MS = 30 * 24 * 3600_000;
+
+/**
+ * The refresh call as forwarded: only a refresh token this server handed out, in one plain form
+ * (so the emulator cannot read a different token than the one checked here).
+ */
+export function checkedRefresh(body: unknown, registry: TokenRegistry): string {
+  const form =
+    typeof body === 'string'
+      ? new URLSearchParams(body)
+      : new URLSearchParams(
+          Object.entries((body ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)]),
+        );
+  const grant = form.get('grant_type') ?? form.get('grantType');
+  const token = form.get('refresh_token') ?? form.get('refreshToken');
+  if (grant !== 'refresh_token' || !token || !registry.lookup(token, 'refresh')) {
+    throw new DoorRefusal(400, 'INVALID_REFRESH_TOKEN');
+  }
+  return new URLSearchParams({ grant_type: 'refresh_token', refresh_token: token }).toString();
+}
+
+/** Records the ID and refresh tokens an emulator answer hands out (sign-in, sign-up, refresh). */
+export function recordIssued(
+  answer: unknown,
+  registry: TokenRegistry,
+  projectId: string,
+  now: number,
+): void {
+  if (typeof answer !== 'object' || answer === null) return;
+  const a = answer as Record<string, unknown>;
+  const token = typeof a.idToken === 'string' ? a.idToken : a.id_token;
+  if (typeof token !== 'string') return;
+  const claims = decodeClaims(token);
+  if (!claims || !claimsFit(claims, projectId, now)) return;
+  const { sub, exp } = claims as TokenClaims;
+  registry.record(token, { uid: sub, expiresAt: exp * 1000 });
+  const refresh = typeof a.refreshToken === 'string' ? a.refreshToken : a.refresh_token;
+  if (typeof refresh === 'string') {
+    registry.record(refresh, { uid: sub, expiresAt: now + REFRESH_LIFE_MS }, 'refresh');
+  }
+}
