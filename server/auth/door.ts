@@ -139,14 +139,21 @@ export function checkBodyToken(
   return issued.uid;
 }
 
-/** How long an unused refresh token lasts; each refresh hands the same one out again. */
+/** How long an unused refresh handle lasts; each refresh renews it. */
 export const REFRESH_LIFE_MS = 30 * 24 * 3600_000;
 
+export interface CheckedRefresh {
+  /** The form forwarded to the emulator, with the emulator's own refresh token. */
+  form: string;
+  handle: string;
+  uid: string;
+}
+
 /**
- * The refresh call as forwarded: only a refresh token this server handed out, in one plain form
- * (so the emulator cannot read a different token than the one checked here).
+ * A refresh with a handle this server handed out, turned into the emulator's refresh call in one
+ * plain form (so the emulator cannot read a different token than the one checked here).
  */
-export function checkedRefresh(body: unknown, registry: TokenRegistry): string {
+export function checkedRefresh(body: unknown, registry: TokenRegistry): CheckedRefresh {
   const form =
     typeof body === 'string'
       ? new URLSearchParams(body)
@@ -154,30 +161,49 @@ export function checkedRefresh(body: unknown, registry: TokenRegistry): string {
           Object.entries((body ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)]),
         );
   const grant = form.get('grant_type') ?? form.get('grantType');
-  const token = form.get('refresh_token') ?? form.get('refreshToken');
-  if (grant !== 'refresh_token' || !token || !registry.lookup(token, 'refresh')) {
+  const handle = form.get('refresh_token') ?? form.get('refreshToken');
+  const found = handle ? registry.refreshHandle(handle) : undefined;
+  if (grant !== 'refresh_token' || !handle || !found) {
     throw new DoorRefusal(400, 'INVALID_REFRESH_TOKEN');
   }
-  return new URLSearchParams({ grant_type: 'refresh_token', refresh_token: token }).toString();
+  return {
+    form: new URLSearchParams({
+      grant_type: 'refresh_token',
+      refresh_token: found.upstream,
+    }).toString(),
+    handle,
+    uid: found.uid,
+  };
 }
 
-/** Records the ID and refresh tokens an emulator answer hands out (sign-in, sign-up, refresh). */
+/**
+ * Records the ID token an emulator answer hands out (sign-in, sign-up, refresh) and puts a
+ * refresh handle of ours in place of the emulator's refresh token. Returns the answer to send.
+ */
 export function recordIssued(
   answer: unknown,
   registry: TokenRegistry,
   projectId: string,
   now: number,
-): void {
-  if (typeof answer !== 'object' || answer === null) return;
-  const a = answer as Record<string, unknown>;
+  renewing?: CheckedRefresh,
+): unknown {
+  if (typeof answer !== 'object' || answer === null) return answer;
+  const a = { ...(answer as Record<string, unknown>) };
   const token = typeof a.idToken === 'string' ? a.idToken : a.id_token;
-  if (typeof token !== 'string') return;
+  if (typeof token !== 'string') return answer;
   const claims = decodeClaims(token);
-  if (!claims || !claimsFit(claims, projectId, now)) return;
+  if (!claims || !claimsFit(claims, projectId, now)) return answer;
   const { sub, exp } = claims as TokenClaims;
   registry.record(token, { uid: sub, expiresAt: exp * 1000 });
-  const refresh = typeof a.refreshToken === 'string' ? a.refreshToken : a.refresh_token;
-  if (typeof refresh === 'string') {
-    registry.record(refresh, { uid: sub, expiresAt: now + REFRESH_LIFE_MS }, 'refresh');
+  for (const key of ['refreshToken', 'refresh_token']) {
+    const upstream = a[key];
+    if (typeof upstream !== 'string') continue;
+    if (renewing && renewing.uid === sub) {
+      registry.renewRefreshHandle(renewing.handle, sub, upstream, now + REFRESH_LIFE_MS);
+      a[key] = renewing.handle;
+    } else {
+      a[key] = registry.issueRefreshHandle(sub, upstream, now + REFRESH_LIFE_MS);
+    }
   }
+  return a;
 }

@@ -1,13 +1,10 @@
 /**
- * The ID and refresh tokens this server handed out, by digest (never the token itself), with
- * their user and expiry. Kept in the store's SQLite file, so a restart keeps every session; a revoked user's
- * rows go at once, and expired rows are pruned as new ones arrive.
+ * The ID tokens and refresh handles this server handed out, by digest (never the token itself),
+ * with their user and expiry. Kept in the store's SQLite file, so a restart keeps every session;
+ * a revoked user's rows go at once, and expired rows are pruned as new ones arrive.
  */
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
-
-/** Refresh tokens: the emulator makes them up from plain data, so they too must be ours. */
-export type TokenKind = 'id' | 'refresh';
 
 export interface IssuedToken {
   uid: string;
@@ -36,39 +33,82 @@ export class TokenRegistry {
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS issued_tokens (
         digest TEXT PRIMARY KEY,
-        kind TEXT NOT NULL,
         uid TEXT NOT NULL,
         expires_at INTEGER NOT NULL
       ) WITHOUT ROWID;
       CREATE INDEX IF NOT EXISTS issued_tokens_uid ON issued_tokens (uid);
+      CREATE TABLE IF NOT EXISTS refresh_handles (
+        digest TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        upstream TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS refresh_handles_uid ON refresh_handles (uid);
     `);
     this.stmt = {
       put: this.db.prepare(
-        'INSERT OR REPLACE INTO issued_tokens (digest, kind, uid, expires_at) VALUES (?, ?, ?, ?)',
+        'INSERT OR REPLACE INTO issued_tokens (digest, uid, expires_at) VALUES (?, ?, ?)',
       ),
       get: this.db.prepare(
-        'SELECT uid, expires_at FROM issued_tokens WHERE digest = ? AND kind = ? AND expires_at > ?',
+        'SELECT uid, expires_at FROM issued_tokens WHERE digest = ? AND expires_at > ?',
+      ),
+      putHandle: this.db.prepare(
+        'INSERT OR REPLACE INTO refresh_handles (digest, uid, upstream, expires_at) VALUES (?, ?, ?, ?)',
+      ),
+      getHandle: this.db.prepare(
+        'SELECT uid, upstream FROM refresh_handles WHERE digest = ? AND expires_at > ?',
       ),
       revoke: this.db.prepare('DELETE FROM issued_tokens WHERE uid = ?'),
+      revokeHandles: this.db.prepare('DELETE FROM refresh_handles WHERE uid = ?'),
       prune: this.db.prepare('DELETE FROM issued_tokens WHERE expires_at <= ?'),
+      pruneHandles: this.db.prepare('DELETE FROM refresh_handles WHERE expires_at <= ?'),
     };
   }
 
-  record(token: string, t: IssuedToken, kind: TokenKind = 'id'): void {
-    this.stmt.put.run(tokenDigest(token), kind, t.uid, t.expiresAt);
-    if (++this.inserts % PRUNE_EVERY === 0) this.stmt.prune.run(this.now());
+  record(token: string, t: IssuedToken): void {
+    this.stmt.put.run(tokenDigest(token), t.uid, t.expiresAt);
+    this.pruneNow();
   }
 
-  /** The unexpired token of that kind, if this server handed it out and it was not revoked. */
-  lookup(token: string, kind: TokenKind = 'id'): IssuedToken | undefined {
-    const row = this.stmt.get.get(tokenDigest(token), kind, this.now()) as
+  /** The unexpired ID token, if this server handed it out and it was not revoked. */
+  lookup(token: string): IssuedToken | undefined {
+    const row = this.stmt.get.get(tokenDigest(token), this.now()) as
       { uid: string; expires_at: number } | undefined;
     return row && { uid: row.uid, expiresAt: row.expires_at };
+  }
+
+  /**
+   * A random handle that stands for the emulator's refresh token, which anyone could make up
+   * from the user id alone; only the handle goes to the client.
+   */
+  issueRefreshHandle(uid: string, upstream: string, expiresAt: number): string {
+    const handle = randomBytes(32).toString('base64url');
+    this.stmt.putHandle.run(tokenDigest(handle), uid, upstream, expiresAt);
+    this.pruneNow();
+    return handle;
+  }
+
+  /** The emulator's refresh token behind an unexpired, unrevoked handle. */
+  refreshHandle(handle: string): { uid: string; upstream: string } | undefined {
+    return this.stmt.getHandle.get(tokenDigest(handle), this.now()) as
+      { uid: string; upstream: string } | undefined;
+  }
+
+  /** Keeps a handle in use alive (and pointing at the emulator's latest refresh token). */
+  renewRefreshHandle(handle: string, uid: string, upstream: string, expiresAt: number): void {
+    this.stmt.putHandle.run(tokenDigest(handle), uid, upstream, expiresAt);
+  }
+
+  private pruneNow(): void {
+    if (++this.inserts % PRUNE_EVERY !== 0) return;
+    this.stmt.prune.run(this.now());
+    this.stmt.pruneHandles.run(this.now());
   }
 
   /** Forgets every token of the user and tells the listeners (open live sockets, caches). */
   revoke(uid: string): void {
     this.stmt.revoke.run(uid);
+    this.stmt.revokeHandles.run(uid);
     for (const l of this.revokeListeners) l(uid);
   }
 

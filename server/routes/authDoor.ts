@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   DoorRefusal,
+  type CheckedRefresh,
   checkBodyToken,
   checkedRefresh,
   doorRoute,
@@ -16,6 +17,7 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
 
 interface Forward {
   body?: string;
+  refresh?: CheckedRefresh;
   contentType?: string;
   /** The user whose tokens go when the call succeeds (account deletion). */
   revokes?: string;
@@ -34,10 +36,8 @@ export function authDoorRoutes(
     if (!route) throw new DoorRefusal(404, 'NOT_FOUND : This address is not served here.');
     if (route.kind === 'config') return {};
     if (route.kind === 'token') {
-      return {
-        body: checkedRefresh(req.body, registry),
-        contentType: 'application/x-www-form-urlencoded',
-      };
+      const refresh = checkedRefresh(req.body, registry);
+      return { body: refresh.form, refresh, contentType: 'application/x-www-form-urlencoded' };
     }
     if (!isObject(req.body)) {
       throw new DoorRefusal(400, 'INVALID_REQ_TYPE : The request body must be a JSON object.');
@@ -75,7 +75,7 @@ export function authDoorRoutes(
       const down = new DoorRefusal(503, 'UNAVAILABLE : The sign-in service is not running.');
       return reply.code(503).send(down.body());
     }
-    const text = await r.text();
+    let text = await r.text();
     if (r.ok) {
       let answer: unknown;
       try {
@@ -83,7 +83,8 @@ export function authDoorRoutes(
       } catch {
         answer = undefined;
       }
-      recordIssued(answer, registry, config.projectId, Date.now());
+      const sent = recordIssued(answer, registry, config.projectId, Date.now(), f.refresh);
+      if (sent !== answer) text = JSON.stringify(sent);
       if (f.revokes !== undefined) registry.revoke(f.revokes);
     }
     return reply

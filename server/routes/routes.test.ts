@@ -58,7 +58,7 @@ describe('app routes', () => {
     expect(r.headers['content-security-policy']).toContain("frame-ancestors 'self'");
   });
 
-  it('sets the security policy with the gateway and the emulator', async () => {
+  it('sets the security policy with the gateway, and nothing of the emulator', async () => {
     const csp = String(
       (await app.inject({ url: '/', headers: { host: 'localhost:8080' } })).headers[
         'content-security-policy'
@@ -66,10 +66,9 @@ describe('app routes', () => {
     );
     expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval';");
     expect(csp).toContain("img-src 'self' data: blob: http://localhost:18999;");
-    expect(csp).toContain("frame-src 'self' blob: http://localhost:18999 http://127.0.0.1:19999;");
-    expect(csp).toContain(
-      "connect-src 'self' ws://localhost:8080 wss://localhost:8080 http://127.0.0.1:19999;",
-    );
+    expect(csp).toContain("frame-src 'self' blob: http://localhost:18999;");
+    expect(csp).toContain("connect-src 'self' ws://localhost:8080 wss://localhost:8080;");
+    expect(csp).not.toContain('19999');
     expect(csp).toContain("object-src 'none'; base-uri 'self'");
   });
 
@@ -80,7 +79,6 @@ describe('app routes', () => {
     new Function('window', r.body)(window);
     expect(window.__VELTA_RUNTIME__).toEqual({
       gatewayOrigin: 'http://localhost:18999',
-      authEmulator: 'http://127.0.0.1:19999',
       projectId: 'demo-routes',
       e2eFakes: ['share', 'speechRecognition'],
     });
