@@ -10,6 +10,7 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type BrowserContextOptions,
   type Locator,
   type Page,
 } from 'playwright-core';
@@ -68,8 +69,12 @@ export function useBrowser(options: BrowserOptions = {}): () => Browser {
 }
 
 /** A context shaped like an Android phone (412 × 915 CSS pixels, touch). */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+export function phoneContext(
+  browser: Browser,
+  extra: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
+    ...extra,
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import {
   admin,
   artifact,
-  authUrl,
   button,
   createEmulatorAccount,
   gatewayUrl,
@@ -142,11 +141,11 @@ describe('navigation shell and portal', () => {
   });
 
   it('gives a page of another origin no session and refuses its calls', async () => {
-    const context = await phoneContext(browser());
+    // The app's frame policy admits no other origin; past it, the bridge still has to hold.
+    const context = await phoneContext(browser(), { bypassCSP: true });
     const page = await signIn(context, await newAgent());
     const portal = await portalFrame(page);
-    // A page of another origin that the app's frame policy lets the frame show.
-    const foreign = `${authUrl()}/foreign-page.html`;
+    const foreign = 'http://foreign.velta.invalid/foreign-page.html';
     await context.route(foreign, (route) =>
       route.fulfill({
         contentType: 'text/html',
@@ -154,7 +153,7 @@ describe('navigation shell and portal', () => {
       }),
     );
     await portal.evaluate((url) => (location.href = url), foreign);
-    const other = await frameAt(page, `${authUrl()}/`);
+    const other = await frameAt(page, 'http://foreign.velta.invalid/');
     expect(await other.evaluate(() => typeof window.Android)).toBe('undefined');
     expect(await other.evaluate(() => typeof window.currentUser)).toBe('undefined');
     const reply = await other.evaluate(

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import WebSocket from 'ws';
 import { createEmulatorAccount } from '../../e2e/harness';
-import { LocalStore, type LiveSocketConstructor } from '../../src/platform/store/local';
+import { LocalStore, type LiveSocketConstructor } from '../../common/store/local';
 import { startTestServer, type TestServer } from '../testServer';
 import { DoorRefusal, GOOGLE_NEEDS_LOOPBACK, doorRoute, unverifiedGoogleSignIn } from './door';
 import { decodeClaims, issuerOf } from './verifyToken';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { query, where, type DocData } from '../../common/store/types';
+import { Timestamp, query, where, type DocData } from '../../common/store/types';
 import { agentMessagesRules } from './agentMessages';
 import type { Caller, RuleDoc } from './types';
 
@@ -14,7 +14,7 @@ const profiles: Record<string, DocData> = {
   'users/emp-1042': { email: 'asha@example.com', name: 'Asha' },
   'users/emp-2000': { email: 'someone@example.com' },
 };
-const ctx = { get: (path: string) => profiles[path] };
+const ctx = { get: (path: string) => profiles[path], requestTime: Timestamp.now() };
 const doc = (agentId: string): RuleDoc => ({
   id: 'm',
   path: 'agent_messages/m',

@@ -2,14 +2,16 @@
  * deleted_accounts/{uid}: the record a user leaves when erasing the account. The record's id is
  * the user id, so there is at most one per account; writing it again (a repeat after a fresh
  * sign-in, when the sign-in account outlived the first attempt) replaces it. Only the five fields,
- * with their types; nobody reads, lists or deletes records from a client.
+ * with their types, and the time of the request (a server timestamp) as the record's time; nobody
+ * reads, lists or deletes records from a client.
  */
 import { Timestamp, type DocData } from '../../common/store/types';
-import type { Caller, CollectionRules, RuleDoc } from './types';
+import type { Caller, CollectionRules, RuleContext, RuleDoc } from './types';
 
-const FIELDS = ['comments', 'email', 'reason', 'timestamp', 'uid'];
+export const DELETION_FIELDS = ['comments', 'email', 'reason', 'timestamp', 'uid'];
+const FIELDS = DELETION_FIELDS;
 
-export function isDeletionRecord(caller: Caller, doc: RuleDoc): boolean {
+export function isDeletionRecord(caller: Caller, doc: RuleDoc, ctx: RuleContext): boolean {
   const d: DocData = doc.data;
   const keys = Object.keys(d).sort();
   return (
@@ -20,12 +22,13 @@ export function isDeletionRecord(caller: Caller, doc: RuleDoc): boolean {
     typeof d.email === 'string' &&
     typeof d.reason === 'string' &&
     typeof d.comments === 'string' &&
-    d.timestamp instanceof Timestamp
+    d.timestamp instanceof Timestamp &&
+    d.timestamp.isEqual(ctx.requestTime)
   );
 }
 
 export const deletedAccountsRules: CollectionRules = {
   pattern: 'deleted_accounts',
   create: isDeletionRecord,
-  update: (caller, _before, doc) => isDeletionRecord(caller, doc),
+  update: (caller, _before, doc, ctx) => isDeletionRecord(caller, doc, ctx),
 };

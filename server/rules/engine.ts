@@ -2,7 +2,7 @@
  * Evaluates the access rules. Default deny: a path no pattern matches, a missing hook or a hook
  * that throws all refuse. Overlapping patterns allow when any of them allows.
  */
-import type { DocData, QuerySpec } from '../../common/store/types';
+import { Timestamp, type DocData, type QuerySpec } from '../../common/store/types';
 import type { Caller, CollectionRules, RuleContext, RuleDoc } from './types';
 
 /** The `{name}` values when `collection` matches the pattern segment by segment, else undefined. */
@@ -28,14 +28,10 @@ const idOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
 export type WriteKind = 'create' | 'update' | 'delete';
 
 export class RulesEngine {
-  private readonly ctx: RuleContext;
-
   constructor(
     private readonly rules: readonly CollectionRules[],
-    get: (path: string) => DocData | undefined,
-  ) {
-    this.ctx = { get };
-  }
+    private readonly get: (path: string) => DocData | undefined,
+  ) {}
 
   /** `reads` collects the paths of the other documents the decision looked at. */
   canRead(caller: Caller, path: string, data: DocData | undefined, reads?: Set<string>): boolean {
@@ -50,31 +46,35 @@ export class RulesEngine {
     return this.any(q.collection, (r, params) => (r.list ? r.list(caller, q, params, ctx) : false));
   }
 
+  /** `requestTime` is the time the write's server timestamps resolved to. */
   canWrite(
     caller: Caller,
     kind: WriteKind,
     path: string,
     before: DocData | undefined,
     after: DocData | undefined,
+    requestTime?: Timestamp,
   ): boolean {
+    const ctx = this.context(undefined, requestTime);
     return this.any(collectionOf(path), (r, params) => {
       if (kind === 'create')
-        return r.create ? r.create(caller, this.doc(path, params, after), this.ctx) : false;
+        return r.create ? r.create(caller, this.doc(path, params, after), ctx) : false;
       if (kind === 'delete')
-        return r.delete ? r.delete(caller, this.doc(path, params, before), this.ctx) : false;
+        return r.delete ? r.delete(caller, this.doc(path, params, before), ctx) : false;
       return r.update
-        ? r.update(caller, this.doc(path, params, before), this.doc(path, params, after), this.ctx)
+        ? r.update(caller, this.doc(path, params, before), this.doc(path, params, after), ctx)
         : false;
     });
   }
 
-  private context(reads: Set<string> | undefined): RuleContext {
-    if (!reads) return this.ctx;
+  private context(reads: Set<string> | undefined, requestTime = Timestamp.now()): RuleContext {
+    if (!reads) return { get: this.get, requestTime };
     return {
       get: (path) => {
         reads.add(path);
-        return this.ctx.get(path);
+        return this.get(path);
       },
+      requestTime,
     };
   }
 

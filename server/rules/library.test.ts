@@ -12,6 +12,7 @@ import {
   type DocData,
   type DocSnapshot,
 } from '../../common/store/types';
+import { ANONYMOUS_SENDER_EMAIL } from '../../common/chatSender';
 import { RulesEngine } from './engine';
 import { rules } from './index';
 import type { Caller } from './types';
@@ -235,11 +236,12 @@ describe('library rules (server)', () => {
   });
 
   it('takes a chat only under the caller’s own id, on a document the caller can read', async () => {
-    const message = (senderId: string) => ({
+    // Accounts made through the door have no verified address: they sign with the placeholder.
+    const message = (senderId: string, senderEmail = ANONYMOUS_SENDER_EMAIL) => ({
       senderId,
       uid: senderId,
       senderName: 'B',
-      senderEmail: 'b@example.com',
+      senderEmail,
       type: 'TEXT',
       content: 'hello',
       text: 'hello',
@@ -248,6 +250,9 @@ describe('library rules (server)', () => {
     });
     const chats = `user_documents/${sharedId}/chats`;
     expect(await code(b.store.addDoc(chats, message(a.uid)))).toBe('permission-denied');
+    expect(await code(b.store.addDoc(chats, message(b.uid, 'records@example.com')))).toBe(
+      'permission-denied',
+    );
     expect(await code(b.store.addDoc(`user_documents/${secretId}/chats`, message(b.uid)))).toBe(
       'permission-denied',
     );

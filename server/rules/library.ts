@@ -6,6 +6,7 @@
  * Records that carry `bot_asset_id` are lesson assets kept by the content maintainers (admin CLI):
  * no client creates, changes or deletes them.
  */
+import { senderEmailOf } from '../../common/chatSender';
 import { fieldsEqual } from '../../common/store/evaluate';
 import { Timestamp, type DocData, type QuerySpec } from '../../common/store/types';
 import type { Caller, CollectionRules, RuleContext } from './types';
@@ -125,6 +126,7 @@ export const chatRules: CollectionRules = {
     d.senderId === caller.uid &&
     d.uid === caller.uid &&
     d.type === 'TEXT' &&
+    d.senderEmail === senderEmailOf(caller) &&
     Object.keys(CHAT_FORMAT).every((k) => k in d) &&
     fitsFormat(d, CHAT_FORMAT) &&
     parentReadable(caller, params, ctx),

@@ -1,4 +1,4 @@
-import type { DocData, QuerySpec } from '../../common/store/types.ts';
+import type { DocData, QuerySpec, Timestamp } from '../../common/store/types.ts';
 
 /** The verified identity of a request, taken from its Firebase ID token. */
 export interface Caller {
@@ -20,6 +20,8 @@ export interface RuleDoc {
 export interface RuleContext {
   /** Reads another document, bypassing rules (as Firestore's get() in rules does). */
   get(path: string): DocData | undefined;
+  /** The time of the request, which a server timestamp in the written data resolves to. */
+  requestTime: Timestamp;
 }
 
 /**

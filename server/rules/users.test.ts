@@ -19,6 +19,14 @@ const bala: Caller = {
   phoneNumber: '+919000000001',
 };
 
+/** A US number that ends in Asha's ten digits: the short forms are not its own. */
+const foreign: Caller = {
+  uid: 'uid-foreign',
+  email: null,
+  emailVerified: false,
+  phoneNumber: '+19876543210',
+};
+
 const docs: Record<string, DocData> = {
   'users/uid-asha': { name: 'Asha', stars: 3, isMentor: null },
   'users/asha.rao@example.com': { name: 'Asha by mail id' },
@@ -43,6 +51,7 @@ describe('users: reading documents', () => {
     ['a caller reads its own profiles by every route', asha, ASHA_OWN],
     ['an unverified e-mail unlocks nothing', squatter, []],
     ['another caller reads only its own', bala, ['users/bala']],
+    ['a foreign number sharing the last ten digits reads none of them', foreign, []],
   ])('%s', (_name, caller, readable) => {
     const allowed = Object.keys(docs).filter((p) => engine.canRead(caller, p, docs[p]));
     expect(allowed).toEqual(readable);
@@ -52,6 +61,8 @@ describe('users: reading documents', () => {
     expect(engine.canRead(asha, 'users/uid-asha', undefined)).toBe(true);
     expect(engine.canRead(squatter, 'users/asha.rao@example.com', undefined)).toBe(false);
     expect(engine.canRead(bala, 'users/9876543210', undefined)).toBe(false);
+    expect(engine.canRead(foreign, 'users/9876543210', undefined)).toBe(false);
+    expect(engine.canRead(foreign, 'users/+19876543210', undefined)).toBe(true);
   });
 });
 
@@ -71,6 +82,10 @@ describe('users: queries', () => {
     ['another person’s e-mail', asha, q('email', 'bala@example.com'), false],
     ['an unverified e-mail', squatter, q('email', 'asha.rao@example.com'), false],
     ['a field that is no identity', asha, q('name', 'Asha'), false],
+    ['a foreign number: its own full text', foreign, q('mobile', '+19876543210'), true],
+    ['a foreign number: the last ten text', foreign, q('mobile', '9876543210'), false],
+    ['a foreign number: the last ten integer', foreign, q('phoneNumber', 9876543210), false],
+    ['a foreign number: its digits as integer', foreign, q('mobile', 19876543210), false],
     ['the whole collection', asha, query('users'), false],
     [
       'an identity filter narrowed further',

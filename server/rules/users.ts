@@ -17,14 +17,14 @@ const PHONE_FIELDS = ['mobile', 'phoneNumber'];
 const verifiedEmail = (c: Caller): string | null =>
   c.emailVerified && c.email ? c.email.toLowerCase() : null;
 
-/** The caller's phone as text, last ten as text, and both integer forms (type-aware). */
+/**
+ * The caller's phone as text and, for a +91 number, its last ten as text and both integer forms
+ * (type-aware).
+ */
 function phoneValues(c: Caller): StoreValue[] {
   if (!c.phoneNumber) return [];
   const f = phoneForms(c.phoneNumber);
-  const values: StoreValue[] = [f.full, f.lastTen];
-  if (f.lastTenInt !== undefined) values.push(f.lastTenInt);
-  if (f.digitsInt !== undefined) values.push(f.digitsInt);
-  return values;
+  return [f.full, f.lastTen, f.lastTenInt, f.digitsInt].filter((v) => v !== undefined);
 }
 
 /** Every document id a profile of this caller may be filed under. */
@@ -32,7 +32,11 @@ export const idsOf = (c: Caller): string[] => {
   const ids = [c.uid];
   const email = verifiedEmail(c);
   if (email) ids.push(email);
-  if (c.phoneNumber) ids.push(c.phoneNumber, phoneForms(c.phoneNumber).lastTen);
+  if (c.phoneNumber) {
+    const { full, lastTen } = phoneForms(c.phoneNumber);
+    ids.push(full);
+    if (lastTen !== undefined) ids.push(lastTen);
+  }
   return ids;
 };
 

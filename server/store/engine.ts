@@ -41,12 +41,16 @@ export interface Change {
   after: DocData | undefined;
 }
 
-/** Called inside the transaction for each write; throwing refuses the whole commit. */
+/**
+ * Called inside the transaction for each write; throwing refuses the whole commit. `now` is the
+ * time the write's server timestamps resolve to.
+ */
 export type WriteCheck = (
   kind: 'create' | 'update' | 'delete',
   path: string,
   before: DocData | undefined,
   after: DocData | undefined,
+  now: Timestamp,
 ) => void;
 
 interface Row {
@@ -220,7 +224,7 @@ export class DocumentStore {
     const p = parseDocPath(path);
     const before = this.get(path)?.data;
     if (op.op === 'delete') {
-      check?.('delete', path, before, undefined);
+      check?.('delete', path, before, undefined, now);
       if (before === undefined) return undefined;
       this.stmt.del.run(p.collection, p.id);
       return { path, collection: p.collection, before, after: undefined };
@@ -233,7 +237,7 @@ export class DocumentStore {
     const fn = op.op === 'add' ? 'addDoc' : op.op === 'update' ? 'updateDoc' : 'setDoc';
     const after = applyWrite(before, mode, op.data, now, fn);
     checkDocumentSize(path, after);
-    check?.(before === undefined ? 'create' : 'update', path, before, after);
+    check?.(before === undefined ? 'create' : 'update', path, before, after, now);
     const json: JsonObject = encodeFields(after);
     this.stmt.put.run(p.collection, p.id, JSON.stringify(json), Date.now());
     return { path, collection: p.collection, before, after };

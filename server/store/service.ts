@@ -53,8 +53,8 @@ export class StoreService {
   write(caller: Caller, ops: WriteOp[]): Promise<string[]> {
     return this.group.submit({
       ops,
-      check: (kind, path, before, after) => {
-        if (!this.rules.canWrite(caller, kind, path, before, after)) throw permissionDenied();
+      check: (kind, path, before, after, now) => {
+        if (!this.rules.canWrite(caller, kind, path, before, after, now)) throw permissionDenied();
       },
     });
   }

@@ -3,6 +3,8 @@
  * is served by our own server. The server may override the local addresses at run time through
  * `window.__VELTA_RUNTIME__` (set by /runtime-config.js), so one build runs on any ports.
  */
+import { ANONYMOUS_SENDER_EMAIL } from '../../common/chatSender';
+
 interface RuntimeConfig {
   appOrigin?: string;
   gatewayOrigin?: string;
@@ -42,7 +44,7 @@ export const settings = {
     (env.VITE_GOOGLE_LOGO_URL as string | undefined) ?? `${appOrigin}/media/google-g.png`,
   guestEmail: 'guest@no-email.velta.invalid',
   unknownEmail: 'unknown@deleted.velta.invalid',
-  anonymousEmail: 'anonymous@chat.velta.invalid',
+  anonymousEmail: ANONYMOUS_SENDER_EMAIL,
   deviceSignature: {
     /** 13 characters. */
     prefix: 'VELTA-DEVSIG-',

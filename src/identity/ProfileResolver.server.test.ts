@@ -182,4 +182,18 @@ describe('profile resolution against the server', () => {
       photoUri: deleteField(),
     });
   });
+
+  it('gives a foreign number that shares the last ten digits none of the Indian profile', async () => {
+    const { user, store } = await phoneSession('+19823456789');
+    const denied = { code: 'permission-denied' };
+    await expect(store.getDoc('users/9823456789')).rejects.toMatchObject(denied);
+    for (const value of ['9823456789', 9823456789]) {
+      await expect(store.getDocs(query('users', [where('mobile', value)]))).rejects.toMatchObject(
+        denied,
+      );
+    }
+    const kv = new FakeKv();
+    await new ProfileResolver({ store, kv }).resolveAndSave(user);
+    expect(kv.getString('resolved_uid')).toBe(user.uid);
+  });
 });

@@ -62,7 +62,8 @@ beforeEach(() => {
 describe('phoneForms', () => {
   it.each([
     [P, D, 9876543210, 919876543210],
-    ['+12345', '+12345', 12345, 12345],
+    ['+19876543210', undefined, undefined, undefined],
+    ['+12345', undefined, undefined, undefined],
     ['+91 98765-43210', '8765-43210', undefined, 919876543210],
   ])('%s', (phone, lastTen, lastTenInt, digitsInt) => {
     expect(phoneForms(phone)).toEqual({ full: phone, lastTen, lastTenInt, digitsInt });
@@ -175,10 +176,19 @@ describe('resolveAndSave cascade', () => {
     expect(debugLines()).toEqual([`Fallback cached direct Firebase User UID: ${UID}`]);
   });
 
-  it('skips the integer queries when the last ten characters are no integer', async () => {
-    const { store, resolver } = setup({}, { uid: 'u', phoneNumber: '+91 98765-43210' });
-    await resolver.resolveAndSave(fakeUser({ uid: 'u', phoneNumber: '+91 98765-43210' }));
-    expect(store.callsOf('getDocs')).toHaveLength(4);
+  it('looks a foreign number up by its full form only, never by the last ten digits', async () => {
+    const phoneNumber = '+19876543210';
+    const { store, kv, resolver } = setup(
+      { [`users/${D}`]: { name: 'Indian' }, 'users/m': { mobile: 9876543210 } },
+      { uid: 'u', phoneNumber },
+    );
+    await resolver.resolveAndSave(fakeUser({ uid: 'u', phoneNumber }));
+    expect(store.callsOf('getDoc').map((c) => c.path)).toEqual(['users/u', `users/${phoneNumber}`]);
+    expect(store.callsOf('getDocs').map((c) => c.query?.filters)).toEqual([
+      [{ field: 'mobile', op: '==', value: phoneNumber }],
+      [{ field: 'phoneNumber', op: '==', value: phoneNumber }],
+    ]);
+    expect(kv.getString('resolved_uid')).toBe('u');
   });
 
   it('logs a failing step and goes on with the next', async () => {

@@ -30,12 +30,15 @@ function profilePath(id: string): string {
 
 /** The phone queries of the stop-at-first cascade, in the order they run. */
 function cascadePhoneFilters(f: PhoneForms): EqualityFilter[] {
-  const filters = [
-    where('mobile', f.full),
-    where('mobile', f.lastTen),
-    where('phoneNumber', f.full),
-    where('phoneNumber', f.lastTen),
-  ];
+  const filters =
+    f.lastTen === undefined
+      ? [where('mobile', f.full), where('phoneNumber', f.full)]
+      : [
+          where('mobile', f.full),
+          where('mobile', f.lastTen),
+          where('phoneNumber', f.full),
+          where('phoneNumber', f.lastTen),
+        ];
   if (f.lastTenInt !== undefined) {
     filters.push(where('mobile', f.lastTenInt), where('phoneNumber', f.lastTenInt));
     if (f.digitsInt !== undefined) filters.push(where('mobile', f.digitsInt));
@@ -102,7 +105,7 @@ export class ProfileResolver {
     if (phone) {
       await stage(async () => {
         await addIfExists(phone.full);
-        await addIfExists(phone.lastTen);
+        if (phone.lastTen !== undefined) await addIfExists(phone.lastTen);
       });
     }
     if (email) {
@@ -159,7 +162,7 @@ export class ProfileResolver {
         found = await get(phone.full);
         if (found) {
           debugLog('Resolved profile by phone as document ID: ' + phone.full);
-        } else {
+        } else if (phone.lastTen !== undefined) {
           found = await get(phone.lastTen);
           if (found)
             debugLog('Resolved profile by 10-digit phone as document ID: ' + phone.lastTen);

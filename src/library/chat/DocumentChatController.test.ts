@@ -102,7 +102,10 @@ describe('the thread', () => {
 
 describe('sending and deleting', () => {
   it('posts the trimmed text without waiting and clears the input', async () => {
-    const { c, store } = await setup({ user: { uid: 'u1', email: 'a@x' }, name: 'Asha' });
+    const { c, store } = await setup({
+      user: { uid: 'u1', email: 'a@x', emailVerified: true },
+      name: 'Asha',
+    });
     c.setInput('  Hello team  ');
     c._sendMessage();
     expect(c.getState().input).toBe('');
@@ -120,6 +123,13 @@ describe('sending and deleting', () => {
     expect(data?.timestamp).toBeInstanceOf(Timestamp);
     expect(data?.sentAt).toBeInstanceOf(Timestamp);
     expect(c.getState().messages?.map((m) => m.text)).toEqual(['Hello team']);
+  });
+
+  it('signs with the placeholder when the address is not verified', async () => {
+    const { c, store } = await setup({ user: { uid: 'u1', email: 'a@x', emailVerified: false } });
+    c.setInput('hi');
+    c._sendMessage();
+    expect(store.callsOf('addDoc')[0].data).toMatchObject({ senderEmail: settings.anonymousEmail });
   });
 
   it('posts nothing for spaces and keeps them', async () => {

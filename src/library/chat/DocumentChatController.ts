@@ -1,3 +1,4 @@
+import { senderEmailOf } from '../../../common/chatSender';
 import { CachedProfile } from '../../identity';
 import { settings } from '../../core/settings';
 import type { AuthPort } from '../../platform/auth/types';
@@ -127,7 +128,7 @@ export class DocumentChatController extends Controller<DocumentChatState> {
     const sender = {
       id: this.state.myId,
       name: this.state.myName,
-      email: user?.email || settings.anonymousEmail,
+      email: user ? senderEmailOf(user) : settings.anonymousEmail,
     };
     this.deps.store
       .addDoc(chatsCollection(this.state.documentId), newMessage(sender, text))
