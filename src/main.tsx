@@ -4,6 +4,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OrnVeltaApp } from './app/OrnVeltaApp';
 import { PlatformContext } from './core/platform';
@@ -15,10 +16,13 @@ setupIonicReact({ mode: 'md' });
 // Initialises the default Firebase app (a failure is logged and the app starts anyway).
 const platform = createPlatform();
 
+// StrictMode rehearses every mount in development builds; production builds ignore it.
 createRoot(document.getElementById('root')!).render(
-  <PlatformContext.Provider value={platform}>
-    <OrnVeltaApp />
-  </PlatformContext.Provider>,
+  <StrictMode>
+    <PlatformContext.Provider value={platform}>
+      <OrnVeltaApp />
+    </PlatformContext.Provider>
+  </StrictMode>,
 );
 
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../core/navigator';
@@ -27,7 +28,9 @@ function renderPage(signedIn: boolean) {
   } as unknown as Platform;
   render(
     <PlatformContext.Provider value={platform}>
-      <LibraryPage />
+      <StrictMode>
+        <LibraryPage />
+      </StrictMode>
     </PlatformContext.Provider>,
   );
   return { store };
