@@ -3,6 +3,7 @@ import type { AuthPort } from '../platform/auth/types';
 import { FirebaseAuthPort } from '../platform/auth/web';
 import { WebAuthnBiometric } from '../platform/biometric/web';
 import { WebCamera } from '../platform/camera/web';
+import { WebCanvas } from '../platform/canvas/web';
 import { WebFiles } from '../platform/files/web';
 import { createWebHttp } from '../platform/http/web';
 import { WebImageCodec } from '../platform/image/web';
@@ -58,6 +59,7 @@ export function createPlatform(): Platform {
     speechRecognition: createWebSpeechRecognition(settings.e2eFakes),
     microphone: createWebMicrophone(),
     ocr: new WebOcr(),
+    canvas: new WebCanvas(),
   };
 }
 

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { AuthPort } from '../platform/auth/types';
 import type { BiometricPort } from '../platform/biometric/types';
+import type { CanvasPort } from '../platform/canvas/types';
 import type { CameraPort } from '../platform/camera/types';
 import type { HttpPort } from '../platform/http/types';
 import type { ImageCodec } from '../platform/image/types';
@@ -41,6 +42,7 @@ export interface Platform {
   speechRecognition: SpeechRecognitionPort;
   microphone: MicrophonePort;
   ocr: OcrPort;
+  canvas: CanvasPort;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);

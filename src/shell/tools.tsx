@@ -13,13 +13,18 @@ import { PlaceholderPage } from '../ui/PlaceholderPage';
 
 const LibraryPage = lazyPage(() => import('../library/LibraryPage').then((m) => m.LibraryPage));
 const NcbPage = lazyPage(() => import('../ncb/NcbPage').then((m) => m.NcbPage));
+const ProgressAnalyticsPage = lazyPage(() =>
+  import('../learning/analytics/ProgressAnalyticsPage').then((m) => m.ProgressAnalyticsPage),
+);
 export const DeleteAccountPage = lazyPage(() =>
   import('../identity/DeleteAccountPage').then((m) => m.DeleteAccountPage),
 );
 
 /** Fetches the tools' code once the shell is idle, so the first tap opens at once. */
 export function preloadTools(): void {
-  for (const page of [LibraryPage, NcbPage, DeleteAccountPage]) page.preload();
+  for (const page of [LibraryPage, NcbPage, ProgressAnalyticsPage, DeleteAccountPage]) {
+    page.preload();
+  }
 }
 
 export interface ToolEntry {
@@ -51,7 +56,7 @@ export const TOOL_ENTRIES: ToolEntry[] = [
   {
     label: 'My Learning Progress',
     icon: analyticsOutline,
-    open: (n) => placeholder(n, 'ProgressAnalyticsPage', 'My Learning Progress'),
+    open: (n) => n.push('ProgressAnalyticsPage', () => <ProgressAnalyticsPage />),
   },
   {
     label: 'Document OCR Scanner',

@@ -1,0 +1,86 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import {
+  arrowBack,
+  checkmarkCircleOutline,
+  clipboardOutline,
+  statsChart,
+  timerOutline,
+} from 'ionicons/icons';
+import { useEffect } from 'react';
+import { usePlatform } from '../../core/platform';
+import { useControllerInstance, useControllerState } from '../../ui/useController';
+import { hoursLearned, oneDecimal } from './progressFigures';
+import { ProgressAnalyticsController } from './ProgressAnalyticsController';
+import './ProgressAnalyticsPage.css';
+
+/** The learner's progress figures, pushed from the shell's menu. */
+export function ProgressAnalyticsPage() {
+  const { auth, store, navigator } = usePlatform();
+  const controller = useControllerInstance(() => new ProgressAnalyticsController({ auth, store }));
+  const state = useControllerState(controller);
+  useEffect(() => controller.start(), [controller]);
+
+  return (
+    <div className="analytics-page">
+      <header className="analytics-bar">
+        <button
+          type="button"
+          className="analytics-icon-button"
+          aria-label="Back"
+          onClick={() => navigator.pop()}
+        >
+          <IonIcon icon={arrowBack} />
+        </button>
+        <h1>My Learning Progress</h1>
+      </header>
+      {state.loading ? (
+        <div className="analytics-loading">
+          <IonSpinner name="crescent" aria-label="Loading" />
+        </div>
+      ) : (
+        <main className="analytics-body">
+          <h2>Analytics Overview</h2>
+          <div className="analytics-grid">
+            {_buildStatCard(
+              'Steps Completed',
+              String(state.stepsCompleted),
+              checkmarkCircleOutline,
+              '#10B981',
+            )}
+            {_buildStatCard(
+              'Assessments Passed',
+              String(state.assessmentsTaken),
+              clipboardOutline,
+              '#3B82F6',
+            )}
+            {_buildStatCard(
+              'Average Score',
+              `${oneDecimal(state.averageScore)}%`,
+              statsChart,
+              '#A855F7',
+            )}
+            {_buildStatCard(
+              'Hours Learned',
+              `${oneDecimal(hoursLearned(state.stepsCompleted))}h`,
+              timerOutline,
+              '#F97316',
+            )}
+          </div>
+          <button type="button" className="analytics-back" onClick={() => navigator.pop()}>
+            Back to Dashboard
+          </button>
+        </main>
+      )}
+    </div>
+  );
+}
+
+function _buildStatCard(title: string, value: string, icon: string, colour: string) {
+  return (
+    <section className="analytics-card" aria-label={title}>
+      <IonIcon icon={icon} style={{ color: colour }} aria-hidden="true" />
+      <span className="analytics-value">{value}</span>
+      <span className="analytics-title">{title}</span>
+    </section>
+  );
+}
