@@ -1,0 +1,51 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Controller } from './Controller';
+import { useControllerInstance, useControllerState } from './useController';
+
+/** Subscribes in its constructor, as the screens' controllers do. */
+class Counter extends Controller<{ count: number }> {
+  static made: Counter[] = [];
+  subscribed = true;
+
+  constructor() {
+    super({ count: 0 });
+    Counter.made.push(this);
+    this.own(() => (this.subscribed = false));
+  }
+
+  increment(): void {
+    this.setState({ count: this.state.count + 1 });
+  }
+}
+
+function CounterView() {
+  const c = useControllerInstance(() => new Counter());
+  const { count } = useControllerState(c);
+  return <button onClick={() => c.increment()}>count {count}</button>;
+}
+
+afterEach(() => {
+  cleanup();
+  Counter.made = [];
+});
+
+describe('useControllerInstance', () => {
+  it.each([
+    ['plain', false],
+    ['StrictMode', true],
+  ])('%s: one live instance while mounted, disposed after unmount', async (_label, strict) => {
+    const view = render(strict ? <StrictMode>{<CounterView />}</StrictMode> : <CounterView />);
+    await act(async () => {});
+    expect(Counter.made).toHaveLength(1);
+    act(() => screen.getByRole('button').click());
+    expect(screen.getByRole('button').textContent).toBe('count 1');
+    expect(Counter.made[0].subscribed).toBe(true);
+
+    view.unmount();
+    await act(async () => {});
+    expect(Counter.made[0].subscribed).toBe(false);
+  });
+});
