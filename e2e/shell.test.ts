@@ -39,14 +39,11 @@ async function signIn(context: BrowserContext, agent: Agent): Promise<Page> {
 
 /** The frame whose address begins with `prefix`, once its page has loaded. */
 async function frameAt(page: Page, prefix: string): Promise<Frame> {
-  for (;;) {
-    const frame = page.frames().find((f) => f.url().startsWith(prefix));
-    if (frame) {
-      await frame.waitForFunction(() => document.readyState === 'complete');
-      return frame;
-    }
-    await page.waitForTimeout(100);
-  }
+  const find = () => page.frames().find((f) => f.url().startsWith(prefix));
+  await expect.poll(() => find() !== undefined, { timeout: 30_000, interval: 100 }).toBe(true);
+  const frame = find()!;
+  await frame.waitForFunction(() => document.readyState === 'complete');
+  return frame;
 }
 
 /** The portal page inside the shell. */

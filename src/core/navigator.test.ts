@@ -4,8 +4,11 @@ import { browserHistory, Navigator } from './navigator';
 
 const page = () => null;
 
-/** Waits for the popstate events of history.go(), which jsdom delivers asynchronously. */
-const settle = () => new Promise((r) => setTimeout(r, 20));
+/** The next popstate, heard after the navigator's own listener (jsdom delivers it later). */
+const nextPop = () =>
+  new Promise<void>((resolve) =>
+    window.addEventListener('popstate', () => resolve(), { once: true }),
+  );
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -20,8 +23,9 @@ describe('Navigator over the browser history', () => {
     nav.setHomeBackHandler(homeBack);
     const base = history.length;
 
+    let popped = nextPop();
     history.back();
-    await settle();
+    await popped;
     expect(homeBack).toHaveBeenCalledTimes(1);
     // The home used the action; its entry is back for the next one.
     expect(history.length).toBe(base);
@@ -29,23 +33,27 @@ describe('Navigator over the browser history', () => {
     const first = nav.push('first', page);
     void nav.push('second', page);
     expect(history.length).toBe(base + 2);
+    popped = nextPop();
     history.back();
-    await settle();
+    await popped;
     expect(nav.getPages().map((p) => p.name)).toEqual(['first']);
 
     // A pop immediately followed by a push: the push must land after the pop's travel.
+    popped = nextPop();
     nav.pop('done');
     await expect(first).resolves.toBe('done');
     void nav.push('third', page);
-    await settle();
+    await popped;
     expect(history.length).toBe(base + 1);
+    popped = nextPop();
     nav.popUntilFirst();
-    await settle();
+    await popped;
     expect(nav.getPages()).toEqual([]);
 
     handled = false;
+    popped = nextPop();
     history.back();
-    await settle();
+    await popped;
     expect(homeBack).toHaveBeenCalledTimes(2);
     expect(history.state).toEqual({ velta: 'base' });
   });

@@ -5,7 +5,7 @@ import { FakeFiles } from '../../platform/files/fake';
 import { FakeLauncher } from '../../platform/launcher/fake';
 import { FakeShare } from '../../platform/share/fake';
 import { FakeStore } from '../../platform/store/fake';
-import { FieldSentinel, Timestamp } from '../../../common/store/types';
+import { FieldSentinel, Timestamp, type DocData } from '../../../common/store/types';
 import { clearDebugLog, debugLines } from '../../ui/debugLog';
 import { subscribeMessages, type TransientMessage } from '../../ui/messages';
 import type { JavascriptHandler } from '../PortalViewController';
@@ -89,16 +89,25 @@ describe('nativeFirestoreWrite', () => {
         merge: true,
       }),
       { success: true },
+      { u1: { name: 'Asha', office: 'B1' } },
     ],
     [
       'update',
       req({ operation: 'update', collection: 'users', docId: 'u2', data: { name: 'R' } }),
       { success: true },
+      { u2: { name: 'R' } },
     ],
-    ['delete', req({ operation: 'delete', collection: 'users', docId: 'u2' }), { success: true }],
+    [
+      'delete',
+      req({ operation: 'delete', collection: 'users', docId: 'u2' }),
+      { success: true },
+      { u2: undefined },
+    ],
     ['delete without id', req({ operation: 'delete', collection: 'users' }), { success: true }],
-  ])('%s', async (_label, args, reply) => {
+  ])('%s', async (_label, args, reply, changed: Record<string, DocData | undefined> = {}) => {
     expect(await nativeFirestoreWrite(store, args)).toEqual(reply);
+    const stored = { u1: store.peek('users/u1'), u2: store.peek('users/u2') };
+    expect(stored).toEqual({ u1: { name: 'Asha' }, u2: { name: 'Ravi' }, ...changed });
   });
 
   it('does not touch the store before the collection check', async () => {
@@ -143,19 +152,37 @@ describe('nativeFirestoreWrite', () => {
         docId: 'u1',
         data: { l: ['__FieldValue_delete__'] },
       },
+      /deleteField\(\) is not currently supported inside arrays \(found in field l\[0\]\)/,
     ],
     [
       'update of a missing document',
       { operation: 'update', collection: 'users', docId: 'nobody', data: { a: 1 } },
+      /^\[not-found\] No document to update: users\/nobody$/,
     ],
-    ['update without an id', { operation: 'update', collection: 'users', data: { a: 1 } }],
-    ['set without data', { operation: 'set', collection: 'users', docId: 'u1' }],
-    ['a member of the wrong type', { operation: 'get', collection: 'users', docId: 7 }],
-    ['a document path for a collection', { operation: 'get', collection: 'users/u1' }],
-  ])('fails with the error text: %s', async (_label, request) => {
+    [
+      'update without an id',
+      { operation: 'update', collection: 'users', data: { a: 1 } },
+      /^\[not-found\] No document to update: users\/[A-Za-z0-9]{20}$/,
+    ],
+    [
+      'set without data',
+      { operation: 'set', collection: 'users', docId: 'u1' },
+      /^"data" is required for set$/,
+    ],
+    [
+      'a member of the wrong type',
+      { operation: 'get', collection: 'users', docId: 7 },
+      /^"docId" must be a string, not number$/,
+    ],
+    [
+      'a document path for a collection',
+      { operation: 'get', collection: 'users/u1' },
+      /^Invalid collection path "users\/u1"$/,
+    ],
+  ])('fails with the error text: %s', async (_label, request, error) => {
     const reply = await nativeFirestoreWrite(store, req(request));
-    expect(reply.success).toBe(false);
-    expect((reply as { error: string }).error).not.toBe('');
+    expect(reply).toEqual({ success: false, error: expect.stringMatching(error) });
+    expect(store.peek('users/u1')).toEqual({ name: 'Asha' });
   });
 
   it('gives timestamps as seconds and nanoseconds', async () => {
