@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import WebSocket from 'ws';
-import { createEmulatorAccount } from '../../e2e/harness';
+import { createEmulatorAccount } from '../../common/testing/authEmulator';
 import { LocalStore, type LiveSocketConstructor } from '../../common/store/local';
 import { startTestServer, type TestServer } from '../testServer';
 import { DoorRefusal, GOOGLE_NEEDS_LOOPBACK, doorRoute, unverifiedGoogleSignIn } from './door';
