@@ -3,10 +3,11 @@
  * then lists every missed goal and exits non-zero when there is one.
  */
 import type { BenchModule, GoalResult } from './module';
+import { bundleBench } from './bundle';
 import { pdfBench } from './pdfReports';
 import { storeBench } from './store';
 
-const modules: BenchModule[] = [storeBench, pdfBench];
+const modules: BenchModule[] = [storeBench, pdfBench, bundleBench];
 
 const wanted = process.argv.slice(2);
 const unknown = wanted.filter((n) => !modules.some((m) => m.name === n));

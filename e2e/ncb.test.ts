@@ -56,7 +56,7 @@ async function pickDate(page: Page, field: string, year: number, month: number, 
     )
     .click();
   await page.locator('.ncb-picker-buttons').getByText('OK', { exact: true }).click();
-  await page.locator('ion-modal.ncb-date-modal').waitFor({ state: 'hidden' });
+  await page.locator('.ncb-date-modal').waitFor({ state: 'hidden' });
 }
 
 interface Shared {

@@ -3,7 +3,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
-import { setupIonicReact } from '@ionic/react';
+import { setupIonic } from './ui/ionic/setup';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OrnVeltaApp } from './app/OrnVeltaApp';
@@ -12,7 +12,7 @@ import { createPlatform } from './app/platformWeb';
 import './app/themes';
 
 // The platform binding first, so every service can be called before the first screen.
-setupIonicReact({ mode: 'md' });
+setupIonic();
 // Initialises the default Firebase app (a failure is logged and the app starts anyway).
 const platform = createPlatform();
 

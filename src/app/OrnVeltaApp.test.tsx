@@ -74,8 +74,10 @@ describe('OrnVeltaApp', () => {
     await act(async () => {});
     expect(firstSeen).toEqual([['login', background]]);
 
-    // The gate swaps the home in place; the theme follows the notifier at once.
+    // The gate swaps the home in place (the shell's code loads on demand); the theme follows the
+    // notifier at once.
     act(() => screen.getByText('sign in').click());
+    await screen.findByText('sign out');
     act(() => ThemeManager.setThemeMode(light ? 'dark' : 'light'));
     act(() => screen.getByText('sign out').click());
     expect(firstSeen.map(([name]) => name)).toEqual(['login', 'shell', 'login']);

@@ -1,4 +1,5 @@
-import { IonApp, IonSpinner } from '@ionic/react';
+import { IonApp } from '../ui/ionic/IonApp';
+import { IonSpinner } from '../ui/ionic/IonSpinner';
 import {
   useEffect,
   useLayoutEffect,
@@ -8,7 +9,7 @@ import {
 } from 'react';
 import { LoginPage } from '../identity/LoginPage';
 import { ProfileResolver } from '../identity/ProfileResolver';
-import { NavigationShell } from '../shell/NavigationShell';
+import { lazyPage } from '../ui/lazyPage';
 import { useControllerInstance, useControllerState } from '../ui/useController';
 import { NavigatorView } from './NavigatorView';
 import { OrnVeltaAppController } from './OrnVeltaAppController';
@@ -17,6 +18,11 @@ import { routeGenerator } from './routes';
 import { settings } from '../core/settings';
 import { themeCssVars, themeFor } from './themes';
 import { ThemeManager } from '../core/ThemeManager';
+
+/** Loaded on demand, so the sign-in screen's first paint carries only what it shows. */
+const NavigationShell = lazyPage(() =>
+  import('../shell/NavigationShell').then((m) => m.NavigationShell),
+);
 
 /** The root application: loading screen during the session check, then the gated home. */
 export function OrnVeltaApp() {
@@ -80,6 +86,15 @@ function ThemedApp({
     root.dataset.theme = mode;
     document.title = settings.appTitle;
   }, [vars, mode]);
+
+  // While the sign-in screen shows, fetch the shell when the browser is idle, so signing in opens it at once.
+  useEffect(() => {
+    if (signedIn) return;
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1000));
+    const cancel = window.cancelIdleCallback ?? window.clearTimeout;
+    const id = idle(() => NavigationShell.preload());
+    return () => cancel(id);
+  }, [signedIn]);
 
   const home = signedIn ? (
     <NavigationShell key="shell" onSignOut={controller._onSignOut} />

@@ -8,7 +8,7 @@ import {
   musicalNotes,
   people,
 } from 'ionicons/icons';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/IonIcon';
 import type { MouseEvent } from 'react';
 import {
   DISPLAY_COLOURS,

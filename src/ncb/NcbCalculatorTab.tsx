@@ -1,4 +1,5 @@
-import { IonIcon, IonToggle } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/IonIcon';
+import { IonToggle } from '../ui/ionic/IonToggle';
 import { downloadOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { rupeeText } from '../ui/format';

@@ -1,5 +1,6 @@
-import { IonDatetime, IonModal } from '@ionic/react';
 import { useState } from 'react';
+import { IonDatetime } from '../ui/ionic/IonDatetime';
+import { ModalPanel } from '../ui/ModalPanel';
 import { localDate } from './dates';
 
 const two = (n: number): string => String(n).padStart(2, '0');
@@ -20,14 +21,17 @@ export interface NcbDatePickerProps {
 
 /** A dark calendar with the cyan accent, from 1 January 2000 to 1 January 2100. */
 export function NcbDatePicker({ initial, onClose }: NcbDatePickerProps) {
+  if (!initial) return null;
   return (
-    <IonModal
+    <ModalPanel
+      scrimClassName="ncb-date-scrim"
       className="ncb-date-modal"
-      isOpen={initial !== null}
-      onDidDismiss={() => onClose(null)}
+      label="Choose a date"
+      onDismiss={() => onClose(null)}
+      closeOnEscape
     >
-      {initial && <PickerBody key={isoDate(initial)} initial={initial} onClose={onClose} />}
-    </IonModal>
+      <PickerBody key={isoDate(initial)} initial={initial} onClose={onClose} />
+    </ModalPanel>
   );
 }
 

@@ -1,16 +1,14 @@
-import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton } from '../ui/ionic/IonButton';
+import { IonButtons } from '../ui/ionic/IonButtons';
+import { IonHeader } from '../ui/ionic/IonHeader';
+import { IonIcon } from '../ui/ionic/IonIcon';
+import { IonLabel } from '../ui/ionic/IonLabel';
+import { IonPage } from '../ui/ionic/IonPage';
+import { IonSegment } from '../ui/ionic/IonSegment';
+import { IonSegmentButton } from '../ui/ionic/IonSegmentButton';
+import { IonSpinner } from '../ui/ionic/IonSpinner';
+import { IonTitle } from '../ui/ionic/IonTitle';
+import { IonToolbar } from '../ui/ionic/IonToolbar';
 import { arrowBack, carSport } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { usePlatform } from '../core/platform';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/IonIcon';
 import { downloadOutline } from 'ionicons/icons';
 import { NCB_SLABS } from './audit';
 import type { NcbTabProps } from './NcbCalculatorTab';

@@ -120,6 +120,50 @@ describe('audit report', () => {
   });
 });
 
+/** Words of a PDF page with their boxes, from pdftotext's bounding-box output. */
+function pdfWords(bytes: Uint8Array, name: string): Array<{ text: string; x: number; y: number }> {
+  const file = join(dir, name);
+  writeFileSync(file, bytes);
+  const html = execFileSync('pdftotext', ['-bbox', '-enc', 'UTF-8', file, '-'], {
+    encoding: 'utf8',
+  });
+  return [...html.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)"[^>]*>([^<]*)<\/word>/g)].map(
+    (m) => ({ x: Number(m[1]), y: Number(m[2]), text: m[3] }),
+  );
+}
+
+describe('audit log box', () => {
+  it('keeps the columns and one line pitch when lines carry emoji and symbols', async () => {
+    const out = auditNcbEligibility({
+      declared: 20,
+      previous: 20,
+      startText: '01/04/2024',
+      transferText: '01/06/2020',
+      lapseText: '01/01/2024',
+      claimText: '10/03/2021',
+      vehicleNumber: 'KA 01 X 9',
+    });
+    if (!out.ok) throw new Error(out.message);
+    const doc = buildAuditReport({ vehicleNumber: 'KA 01 X 9', log: out.result.log }, 'now');
+    const words = pdfWords(await pdf.render(doc), 'audit-grid.pdf');
+    const logTop = words.find((w) => w.text === 'COMPLIANCE')!.y + 12;
+    const courier = words.filter((w) => w.y > logTop && w.y < 700 && /^[!-~]+$/.test(w.text));
+    // The label colons of the result lines, two of which start with an emoji, in one column.
+    const colonAfter = (label: string) => {
+      const at = courier.findIndex((w) => w.text === label);
+      return courier.slice(at).find((w) => w.text === ':')!.x;
+    };
+    const colons = ['ELIGIBLE', 'DECLARED', 'RESULT', 'STATUS'].map(colonAfter);
+    expect(new Set(colons.map((x) => x.toFixed(2))).size).toBe(1);
+    // Every line, with or without emoji, advances by the same pitch (blank lines by two).
+    const tops = [...new Set(courier.map((w) => w.y.toFixed(2)))].map(Number).sort((a, b) => a - b);
+    const gaps = tops.slice(1).map((y, i) => y - tops[i]);
+    const pitch = Math.min(...gaps);
+    expect(pitch).toBeGreaterThan(8 * 1.2);
+    for (const g of gaps) expect(Math.abs(g / pitch - Math.round(g / pitch))).toBeLessThan(0.01);
+  });
+});
+
 describe('report file and share text', () => {
   it.each([
     [true, 'MH 12 AB 1234', 'NCB_Recovery_MH 12 AB 1234_REPORT.pdf'],

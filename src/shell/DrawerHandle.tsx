@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/IonIcon';
 import { chevronForward } from 'ionicons/icons';
 import { useRef, type PointerEvent } from 'react';
 import type { NavigationShellController } from './NavigationShellController';

@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/IonIcon';
+import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { star, trashOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import type { Navigator } from '../core/navigator';

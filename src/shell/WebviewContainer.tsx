@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { useCallback, useEffect, type CSSProperties } from 'react';
 import { usePlatform } from '../core/platform';
 import { useControllerInstance, useControllerState } from '../ui/useController';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic/IonIcon';
 import { arrowBack, constructOutline } from 'ionicons/icons';
 import { usePlatform } from '../core/platform';
 import './PlaceholderPage.css';

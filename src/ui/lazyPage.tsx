@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from './ionic/IonSpinner';
 import { Suspense, lazy, type ComponentType } from 'react';
 import { debugLog, errorText } from './debugLog';
 

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic/IonIcon';
 import { arrowBack, chatbubblesOutline, checkmarkDone, send } from 'ionicons/icons';
 import { useEffect, useRef, type FormEvent } from 'react';
 import { usePlatform } from '../../core/platform';

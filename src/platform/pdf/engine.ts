@@ -8,6 +8,10 @@ export interface FontBytes {
   regular: Uint8Array;
   bold: Uint8Array;
   emoji: Uint8Array;
+  devanagari: Uint8Array;
+  devanagariBold: Uint8Array;
+  malayalam: Uint8Array;
+  malayalamBold: Uint8Array;
 }
 
 /** The font files, as package paths (the Node adapter resolves them, the web one bundles them). */
@@ -15,23 +19,27 @@ export const FONT_FILES = {
   regular: '@fontsource/dejavu-sans/files/dejavu-sans-latin-400-normal.woff',
   bold: '@fontsource/dejavu-sans/files/dejavu-sans-latin-700-normal.woff',
   emoji: '@fontsource/noto-emoji/files/noto-emoji-emoji-400-normal.woff',
-} as const;
+  devanagari:
+    '@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-400-normal.woff',
+  devanagariBold:
+    '@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-700-normal.woff',
+  malayalam: '@fontsource/noto-sans-malayalam/files/noto-sans-malayalam-malayalam-400-normal.woff',
+  malayalamBold:
+    '@fontsource/noto-sans-malayalam/files/noto-sans-malayalam-malayalam-700-normal.woff',
+} as const satisfies Record<keyof FontBytes, string>;
 
 export function fontDictionary(fonts: FontBytes): TFontDictionary {
-  const all = (bytes: Uint8Array) => ({
-    normal: bytes,
-    bold: bytes,
-    italics: bytes,
-    bolditalics: bytes,
+  const family = (normal: Uint8Array, bold = normal) => ({
+    normal,
+    bold,
+    italics: normal,
+    bolditalics: bold,
   });
   return {
-    [PDF_FONTS.text]: {
-      normal: fonts.regular,
-      bold: fonts.bold,
-      italics: fonts.regular,
-      bolditalics: fonts.bold,
-    },
-    [PDF_FONTS.emoji]: all(fonts.emoji),
+    [PDF_FONTS.text]: family(fonts.regular, fonts.bold),
+    [PDF_FONTS.emoji]: family(fonts.emoji),
+    [PDF_FONTS.devanagari]: family(fonts.devanagari, fonts.devanagariBold),
+    [PDF_FONTS.malayalam]: family(fonts.malayalam, fonts.malayalamBold),
     [PDF_FONTS.mono]: {
       normal: 'Courier',
       bold: 'Courier-Bold',

@@ -34,6 +34,25 @@ describe('splitRuns', () => {
       ],
     ],
     ['✅❌⭐📊', 'Courier', [['✅❌⭐📊', 'NotoEmoji']]],
+    [
+      'Dr. अनिल शर्मा',
+      'DejaVuSans',
+      [
+        ['Dr. ', 'DejaVuSans'],
+        ['अनिल', 'NotoSansDevanagari'],
+        [' ', 'DejaVuSans'],
+        ['शर्मा', 'NotoSansDevanagari'],
+      ],
+    ],
+    // A joiner stays in the script's run; after Latin text it is the base font's.
+    [
+      'ന\u200Dൽ a\u200D',
+      'DejaVuSans',
+      [
+        ['ന\u200Dൽ', 'NotoSansMalayalam'],
+        [' a\u200D', 'DejaVuSans'],
+      ],
+    ],
     ['', 'Courier', []],
   ])('%j in %s', (text, base, runs) => {
     expect(splitRuns(text, base).map((r) => [r.text, r.font])).toEqual(runs);
@@ -47,7 +66,7 @@ describe('prepareDocument', () => {
         'plain',
         { columns: [{ text: 'ok ✅', bold: true }] },
         { table: { body: [['❌ no']] } },
-        { text: ['a ', { text: 'b ⭐', color: 'red' }], font: 'Courier' },
+        { text: ['a ', { text: 'b ⭐', color: 'red' }], bold: true },
       ],
       footer: () => ({ text: '⚠ foot' }),
     });
@@ -59,10 +78,10 @@ describe('prepareDocument', () => {
       {
         text: [
           'a ',
-          { text: 'b ', color: 'red', font: 'Courier' },
+          { text: 'b ', color: 'red', font: 'DejaVuSans' },
           { text: '⭐', color: 'red', font: 'NotoEmoji' },
         ],
-        font: 'Courier',
+        bold: true,
       },
     ]);
     const footer = doc.footer as (page: number, pages: number) => unknown;

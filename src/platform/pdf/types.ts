@@ -12,7 +12,8 @@ export type PdfDocument = Omit<TDocumentDefinitions, 'images'> & {
 export interface PdfPort {
   /**
    * Serialises the document. Text is set in DejaVu Sans unless a node names another font;
-   * characters a font lacks (emoji, symbols) are set in runs of a font that has them.
+   * characters a font lacks (emoji, symbols, Devanagari, Malayalam) are set in runs of a font
+   * that has them, and only the faces a document uses are embedded in it.
    */
   render(doc: PdfDocument): Promise<Uint8Array>;
 }
@@ -21,6 +22,9 @@ export interface PdfPort {
 export const PDF_FONTS = {
   text: 'DejaVuSans',
   emoji: 'NotoEmoji',
+  /** Indian scripts, for names and places written in them. */
+  devanagari: 'NotoSansDevanagari',
+  malayalam: 'NotoSansMalayalam',
   /** The standard Courier font (ASCII and Latin-1 only). */
   mono: 'Courier',
 } as const;

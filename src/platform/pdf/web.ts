@@ -2,7 +2,11 @@ import type { TFontDictionary } from 'pdfmake/interfaces';
 import regularUrl from '@fontsource/dejavu-sans/files/dejavu-sans-latin-400-normal.woff?url';
 import boldUrl from '@fontsource/dejavu-sans/files/dejavu-sans-latin-700-normal.woff?url';
 import emojiUrl from '@fontsource/noto-emoji/files/noto-emoji-emoji-400-normal.woff?url';
-import { fontDictionary, PdfEngine, type PdfMaker } from './engine';
+import devanagariUrl from '@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-400-normal.woff?url';
+import devanagariBoldUrl from '@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-700-normal.woff?url';
+import malayalamUrl from '@fontsource/noto-sans-malayalam/files/noto-sans-malayalam-malayalam-400-normal.woff?url';
+import malayalamBoldUrl from '@fontsource/noto-sans-malayalam/files/noto-sans-malayalam-malayalam-700-normal.woff?url';
+import { fontDictionary, PdfEngine, type FontBytes, type PdfMaker } from './engine';
 import type { PdfDocument, PdfPort } from './types';
 
 /** The browser build of pdfmake; its published typings lack the standard-font container. */
@@ -16,21 +20,35 @@ async function fetchBytes(url: string): Promise<Uint8Array> {
   return new Uint8Array(await r.arrayBuffer());
 }
 
-/** pdfmake and its fonts (about 1.6 MB together) load on the first report, not at start-up. */
+const FONT_URLS: Record<keyof FontBytes, string> = {
+  regular: regularUrl,
+  bold: boldUrl,
+  emoji: emojiUrl,
+  devanagari: devanagariUrl,
+  devanagariBold: devanagariBoldUrl,
+  malayalam: malayalamUrl,
+  malayalamBold: malayalamBoldUrl,
+};
+
+async function fetchFonts(): Promise<FontBytes> {
+  const entries = await Promise.all(
+    Object.entries(FONT_URLS).map(async ([name, url]) => [name, await fetchBytes(url)] as const),
+  );
+  return Object.fromEntries(entries) as unknown as FontBytes;
+}
+
+/** pdfmake and its fonts (about 1.9 MB together) load on the first report, not at start-up. */
 async function loadPdfMake(): Promise<PdfEngine> {
-  const [mod, courier, courierBold, courierOblique, courierBoldOblique, regular, bold, emoji] =
-    await Promise.all([
-      import('pdfmake'),
-      import('pdfkit/standard-fonts/Courier'),
-      import('pdfkit/standard-fonts/CourierBold'),
-      import('pdfkit/standard-fonts/CourierOblique'),
-      import('pdfkit/standard-fonts/CourierBoldOblique'),
-      fetchBytes(regularUrl),
-      fetchBytes(boldUrl),
-      fetchBytes(emojiUrl),
-    ]);
+  const [mod, courier, courierBold, courierOblique, courierBoldOblique, bytes] = await Promise.all([
+    import('pdfmake'),
+    import('pdfkit/standard-fonts/Courier'),
+    import('pdfkit/standard-fonts/CourierBold'),
+    import('pdfkit/standard-fonts/CourierOblique'),
+    import('pdfkit/standard-fonts/CourierBoldOblique'),
+    fetchFonts(),
+  ]);
   const maker = (mod.default ?? mod) as unknown as BrowserPdfMake;
-  const fonts = fontDictionary({ regular, bold, emoji });
+  const fonts = fontDictionary(bytes);
   maker.addFontContainer({
     standardFonts: [courier, courierBold, courierOblique, courierBoldOblique].map((m) => m.default),
     fonts,
