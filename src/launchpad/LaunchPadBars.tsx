@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/IonIcon';
 import { arrowBack, moonOutline, sunnyOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import { ThemeManager } from '../core/ThemeManager';

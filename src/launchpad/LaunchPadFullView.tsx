@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/IonIcon';
+import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { arrowForward, close, play, rocket } from 'ionicons/icons';
 import { Coin } from './Coin';
 import { ThemeButton } from './LaunchPadBars';

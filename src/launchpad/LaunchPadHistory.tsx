@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/IonIcon';
+import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { trophy } from 'ionicons/icons';
 import { HistoryBar } from './LaunchPadBars';
 import type { LaunchPadController, LaunchPadState } from './LaunchPadController';

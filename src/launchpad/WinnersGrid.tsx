@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ui/ionic/IonSpinner';
 import type { LaunchPadState } from './LaunchPadController';
 import { isSeniorAward, nonEmptyText, splitByLevel, textOr, type LaunchRecord } from './records';
 import { WinnerPicture } from './WinnerPicture';
