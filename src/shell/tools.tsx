@@ -16,15 +16,23 @@ const NcbPage = lazyPage(() => import('../ncb/NcbPage').then((m) => m.NcbPage));
 const ProgressAnalyticsPage = lazyPage(() =>
   import('../learning/analytics/ProgressAnalyticsPage').then((m) => m.ProgressAnalyticsPage),
 );
+const CameraOcrPage = lazyPage(() =>
+  import('../scanner/CameraOcrPage').then((m) => m.CameraOcrPage),
+);
 export const DeleteAccountPage = lazyPage(() =>
   import('../identity/DeleteAccountPage').then((m) => m.DeleteAccountPage),
 );
 
 /** Fetches the tools' code once the shell is idle, so the first tap opens at once. */
 export function preloadTools(): void {
-  for (const page of [LibraryPage, NcbPage, ProgressAnalyticsPage, DeleteAccountPage]) {
+  for (const page of [
+    LibraryPage,
+    NcbPage,
+    ProgressAnalyticsPage,
+    CameraOcrPage,
+    DeleteAccountPage,
+  ])
     page.preload();
-  }
 }
 
 export interface ToolEntry {
@@ -61,7 +69,7 @@ export const TOOL_ENTRIES: ToolEntry[] = [
   {
     label: 'Document OCR Scanner',
     icon: scanOutline,
-    open: (n) => placeholder(n, 'CameraOcrPage', 'Document OCR Scanner'),
+    open: (n) => n.push('CameraOcrPage', () => <CameraOcrPage />),
   },
   {
     label: 'Vehicle Inspection',
