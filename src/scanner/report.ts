@@ -54,6 +54,7 @@ function summary(input: ScanReportInput): Content[] {
               fontSize: 9,
               color: '#FFFFFF',
               alignment: 'right',
+              noWrap: true,
               margin: [0, 3, 0, 0],
             },
           ],
