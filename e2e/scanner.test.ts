@@ -1,0 +1,163 @@
+/**
+ * Document scanner in Chromium with a fake camera showing a photographed registration page:
+ * capture, crop with the handles, enhance, recognise on the device, compile, share, and file the
+ * report in the Library, where it opens.
+ */
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { loadPage, photograph } from '../src/scanner/testdata/fixtures';
+import { writeY4m } from './fakeCamera';
+import {
+  artifact,
+  button,
+  createEmulatorAccount,
+  openDrawerEntry,
+  phoneContext,
+  signInWithEmail,
+  unique,
+  useBrowser,
+} from './harness';
+
+function cameraVideo(): string {
+  const { image } = photograph(loadPage('rc-front'), {
+    width: 1200,
+    height: 1600,
+    page: { left: 0.1, top: 0.08, right: 0.9, bottom: 0.9 },
+    tilt: 1,
+  });
+  const file = artifact('scanner-camera.y4m');
+  writeY4m(file, image);
+  return file;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: artifact(name) });
+}
+
+/** Drags a crop handle by (dx, dy) screen pixels with the pointer. */
+async function drag(page: Page, handle: string, dx: number, dy: number): Promise<void> {
+  const box = await page.getByRole('slider', { name: handle }).boundingBox();
+  if (!box) throw new Error(`${handle} is not on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 4 });
+  await page.mouse.move(x + dx, y + dy, { steps: 4 });
+  await page.mouse.up();
+}
+
+/** The last file handed to the (fake) share sheet. */
+async function sharedFile(page: Page, count: number): Promise<{ name: string; bytes: Buffer }> {
+  await page.waitForFunction((n) => (window.__veltaShared?.length ?? 0) >= n, count);
+  const { name, base64 } = await page.evaluate((n) => {
+    const file = window.__veltaShared![n - 1].files[0];
+    let binary = '';
+    for (const b of file.bytes) binary += String.fromCharCode(b);
+    return { name: file.name, base64: btoa(binary) };
+  }, count);
+  return { name, bytes: Buffer.from(base64, 'base64') };
+}
+
+describe('document scanner', () => {
+  const browser = useBrowser({ fakeCamera: cameraVideo });
+
+  it('captures, crops, reads a page and files the report in the Library', async () => {
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    const email = `scan.${unique()}@example.com`;
+    await createEmulatorAccount(email, 'scan-pass-1', { verified: true, displayName: 'Ravi Scan' });
+    await signInWithEmail(page, email, 'scan-pass-1');
+    await openDrawerEntry(page, 'Document OCR Scanner');
+    await page.getByRole('heading', { name: 'ADVANCED OCR SCANNER' }).waitFor();
+    await button(page, 'Capture document').waitFor();
+    await page.getByText('Tap any thumbnail at the top to capture that document.').waitFor();
+    await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+    await shot(page, 'scanner-1-feed.png');
+
+    await button(page, 'Capture document').click();
+    const editor = page.getByRole('dialog', { name: 'REVIEW DOCUMENT' });
+    await editor.waitFor();
+    await editor.getByRole('img', { name: 'Captured document' }).waitFor();
+    await shot(page, 'scanner-2-editor.png');
+    // Until the picture is decoded the button only says so.
+    await expect
+      .poll(async () => {
+        if (await page.getByText('DRAG CYAN CORNER HANDLES TO CROP').isVisible()) return true;
+        await button(page, 'MANUAL CROP').click();
+        return false;
+      })
+      .toBe(true);
+    await page
+      .getByText('Position the grid over the document borders to capture standard scan formats.')
+      .waitFor();
+    expect(await button(page, 'Confirm page').count()).toBe(0);
+    // The frame starts on the page found in the picture, not on the 5 % margins.
+    const start = await page
+      .getByRole('slider', { name: 'Top left crop handle' })
+      .getAttribute('aria-valuetext');
+    expect(start).toMatch(/^(9|10|11)% across, (7|8|9)% down$/);
+    await drag(page, 'Top left crop handle', 12, 12);
+    await drag(page, 'Bottom right crop handle', -8, -8);
+    await shot(page, 'scanner-3-crop.png');
+    await button(page, 'APPLY CROP').click();
+    await page.getByText('✂️ Image cropped successfully!').waitFor();
+    await page.getByText('SELECT SCAN ENHANCEMENT LEVEL').waitFor();
+
+    await button(page, 'High').click();
+    expect(await button(page, 'High').getAttribute('aria-pressed')).toBe('true');
+    await button(page, 'Confirm page').click();
+    await editor.waitFor({ state: 'detached' });
+    await page
+      .getByText('Step 1 completed! Select chips or tap next thumbnail.')
+      .waitFor({ timeout: 90_000 });
+    expect(await button(page, 'RC Front').getAttribute('class')).toContain('filled');
+    expect(await button(page, 'RC Back').getAttribute('aria-current')).toBe('step');
+    expect(await page.getByRole('textbox', { name: 'Vehicle Reg' }).inputValue()).toBe(
+      'MH12AB1234',
+    );
+    await page.getByText('TAP SNIPPET CHIP TO ASSIGN').waitFor();
+    await page
+      .getByRole('listitem')
+      .filter({ hasText: /^KUMAR$/ })
+      .click();
+    await page.getByText("Snippet Selected: 'KUMAR'. Tap any input field to assign!").waitFor();
+    await button(page, 'Paste snippet into Owner Name').click();
+    expect(await page.getByRole('textbox', { name: 'Owner Name' }).inputValue()).toBe('KUMAR');
+    await shot(page, 'scanner-4-result.png');
+
+    await button(page, 'Compile PDF report').click();
+    const dialog = page.getByRole('dialog', { name: 'EXPORT SCAN REPORT' });
+    await dialog.waitFor();
+    await shot(page, 'scanner-5-export.png');
+    await button(page, 'SHARE').click();
+    const report = await sharedFile(page, 1);
+    expect(report.name).toMatch(/^OCR_ScanReport_\d+\.pdf$/);
+    const pdfFile = artifact('scanner-report.pdf');
+    writeFileSync(pdfFile, report.bytes);
+    const text = execFileSync('pdftotext', ['-layout', pdfFile, '-']).toString();
+    expect(text).toContain('Vehicle Reg: MH12AB1234');
+    expect(text).toContain('Owner Name: KUMAR');
+    expect(text).toContain('MERGED REGISTRATION CERTIFICATE (RC) SCAN');
+    execFileSync('pdftoppm', ['-png', '-r', '40', pdfFile, artifact('scanner-report')]);
+
+    await button(page, 'Compile PDF report').click();
+    await dialog.waitFor();
+    const saved = (await dialog.innerText()).match(/OCR_ScanReport_\d+\.pdf/)![0];
+    await button(page, 'SAVE TO LIBRARY').click();
+    await page.getByText('Report archived to Library successfully! ✅').waitFor();
+
+    await button(page, 'Back').click();
+    await openDrawerEntry(page, 'Library');
+    const entry = page.locator(`[data-entry="${saved}"]`);
+    await entry.waitFor();
+    await entry.locator('[data-scope="lock"]').waitFor();
+    await shot(page, 'scanner-6-library.png');
+    const [viewer] = await Promise.all([context.waitForEvent('page'), entry.click()]);
+    expect(viewer.url()).toMatch(/^blob:/);
+    await context.close();
+  });
+});
