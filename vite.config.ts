@@ -20,6 +20,10 @@ export default defineConfig({
       '/runtime-config.js': 'http://localhost:8080',
       '/media': 'http://localhost:8080',
       '/update': 'http://localhost:8080',
+      // The sign-in door to the Auth Emulator.
+      '/identitytoolkit.googleapis.com': 'http://localhost:8080',
+      '/securetoken.googleapis.com': 'http://localhost:8080',
+      '/emulator/auth': 'http://localhost:8080',
       '/ocr': 'http://localhost:8080',
     },
   },

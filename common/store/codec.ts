@@ -4,6 +4,7 @@
  * one-key tagged object. A map that itself has a key starting with "$" travels wrapped in
  * {"$map": …}, so stored data can never be mistaken for a tag.
  */
+import { MAX_NAME_BYTES, longerThan } from './evaluate';
 import {
   FieldSentinel,
   StoreError,
@@ -33,6 +34,12 @@ export interface WireQuery {
 }
 
 const invalid = (message: string): StoreError => new StoreError('invalid-argument', message);
+
+/** Maps and lists inside one another, as deep as the cloud store allows. */
+export const MAX_NESTING = 20;
+export const MAX_FILTERS = 30;
+/** The encoded size of one filter value (the cloud store indexes no more of a value). */
+export const MAX_FILTER_VALUE_BYTES = 1_500;
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' &&
@@ -106,23 +113,26 @@ const DOUBLES: Record<string, number> = {
  * Decodes untrusted wire JSON. Sentinels are accepted only where a write may carry them; the
  * write rules (not in lists, delete only when merging) are checked when the write is applied.
  */
-export function decodeValue(j: unknown, allowSentinels: boolean): WriteValue {
+export function decodeValue(j: unknown, allowSentinels: boolean, depth = 0): WriteValue {
   if (j === null || typeof j === 'string' || typeof j === 'boolean') return j;
   if (typeof j === 'number') return j;
-  if (Array.isArray(j)) return j.map((x) => decodeValue(x, allowSentinels));
+  if (depth >= MAX_NESTING) {
+    throw invalid(`Values may nest maps and lists at most ${MAX_NESTING} levels deep.`);
+  }
+  if (Array.isArray(j)) return j.map((x) => decodeValue(x, allowSentinels, depth + 1));
   if (!isPlainObject(j)) throw invalid(`Unsupported field value: ${describe(j)}`);
   const keys = Object.keys(j);
   const tag = keys.length === 1 && keys[0].startsWith('$') ? keys[0] : undefined;
   if (tag === undefined) {
     if (keys.some((k) => k.startsWith('$')))
       throw invalid(`Unsupported tagged value: ${keys.join(', ')}`);
-    return decodeFields(j, allowSentinels);
+    return decodeFields(j, allowSentinels, depth + 1);
   }
   const body = j[tag];
   switch (tag) {
     case '$map':
       if (!isPlainObject(body)) throw invalid('Invalid map value');
-      return decodeFields(body, allowSentinels);
+      return decodeFields(body, allowSentinels, depth + 1);
     case '$timestamp':
       return decodeTimestamp(body);
     case '$double':
@@ -138,10 +148,15 @@ export function decodeValue(j: unknown, allowSentinels: boolean): WriteValue {
   }
 }
 
-export function decodeFields(j: unknown, allowSentinels: boolean): WriteData {
+export function decodeFields(j: unknown, allowSentinels: boolean, depth = 0): WriteData {
   if (!isPlainObject(j)) throw invalid('Document data must be a JSON object');
   const out: WriteData = {};
-  for (const [k, v] of Object.entries(j)) out[k] = decodeValue(v, allowSentinels);
+  for (const [k, v] of Object.entries(j)) {
+    if (longerThan(k, MAX_NAME_BYTES)) {
+      throw invalid(`Field names must be at most ${MAX_NAME_BYTES} bytes long.`);
+    }
+    out[k] = decodeValue(v, allowSentinels, depth);
+  }
   return out;
 }
 
@@ -176,16 +191,26 @@ export function decodeQuery(j: unknown): QuerySpec {
   const { collection, filters = [], orderBy } = j;
   if (typeof collection !== 'string') throw invalid('Query collection must be a text path');
   if (!Array.isArray(filters)) throw invalid('Query filters must be a list');
+  if (filters.length > MAX_FILTERS) {
+    throw invalid(`A query may have at most ${MAX_FILTERS} filters.`);
+  }
   const decoded: EqualityFilter[] = filters.map((f: unknown) => {
     if (!isPlainObject(f) || typeof f.field !== 'string' || f.field === '') {
       throw invalid('Each filter needs a field path');
+    }
+    if (longerThan(f.field, MAX_NAME_BYTES)) {
+      throw invalid(`Field paths must be at most ${MAX_NAME_BYTES} bytes long.`);
     }
     if (f.op !== '==') {
       throw invalid(
         `Unsupported filter operator: ${JSON.stringify(f.op)} (only '==' is supported)`,
       );
     }
-    return { field: f.field, op: '==', value: decodeValue(f.value, false) as StoreValue };
+    const value = decodeValue(f.value, false) as StoreValue;
+    if (longerThan(JSON.stringify(f.value) ?? '', MAX_FILTER_VALUE_BYTES)) {
+      throw invalid(`A filter value may take at most ${MAX_FILTER_VALUE_BYTES} bytes.`);
+    }
+    return { field: f.field, op: '==', value };
   });
   const q: QuerySpec = { collection, filters: decoded };
   if (orderBy !== undefined) {

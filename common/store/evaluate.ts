@@ -17,13 +17,32 @@ import {
 const invalid = (message: string): StoreError => new StoreError('invalid-argument', message);
 
 export const MAX_DOCUMENT_BYTES = 1_048_576;
+export const MAX_PATH_BYTES = 6_144;
+/** Maps inside one another that a field path may reach through. */
+const MAX_FIELD_DEPTH = 20;
+/** Ids, field names and field paths. */
+export const MAX_NAME_BYTES = 1_500;
+
+const encoder = new TextEncoder();
+
+/** Whether `s` takes more than `max` bytes as UTF-8 (without encoding long texts). */
+export const longerThan = (s: string, max: number): boolean =>
+  s.length > max || (s.length * 3 > max && encoder.encode(s).length > max);
 
 // ---- paths ----
 
 function segments(path: string): string[] {
   if (typeof path !== 'string' || path === '') throw invalid('Path must be a non-empty text');
+  if (longerThan(path, MAX_PATH_BYTES)) {
+    throw invalid(`Paths must be at most ${MAX_PATH_BYTES} bytes long.`);
+  }
   const parts = path.split('/');
   for (const p of parts) {
+    if (longerThan(p, MAX_NAME_BYTES)) {
+      throw invalid(
+        `Document ids and collection names must be at most ${MAX_NAME_BYTES} bytes long.`,
+      );
+    }
     if (p === '') throw invalid(`Invalid path (${path}). Paths must not contain empty segments.`);
     if (p === '.' || p === '..' || /^__.*__$/.test(p)) {
       throw invalid(`Invalid path (${path}). The segment "${p}" is reserved.`);
@@ -61,11 +80,17 @@ export function parseCollectionPath(path: string): string {
 
 export function parseFieldPath(field: string): string[] {
   if (typeof field !== 'string') throw invalid('Field paths must be texts');
+  if (longerThan(field, MAX_NAME_BYTES)) {
+    throw invalid(`Field paths must be at most ${MAX_NAME_BYTES} bytes long.`);
+  }
   const parts = field.split('.');
   if (parts.some((p) => p === '')) {
     throw invalid(
       `Invalid field path (${field}). Paths must not be empty, begin with '.', end with '.', or contain '..'`,
     );
+  }
+  if (parts.length > MAX_FIELD_DEPTH) {
+    throw invalid(`Field paths may name at most ${MAX_FIELD_DEPTH} nested fields.`);
   }
   if (/[~*/[\]]/.test(field)) {
     throw invalid(
