@@ -19,6 +19,7 @@ import { runtimeConfigRoutes } from './routes/runtimeConfig';
 import { staticRoutes } from './routes/static';
 import { storeRoutes } from './routes/store';
 import { rules } from './rules';
+import { indexPolicyOf } from './rules/engine';
 import type { CollectionRules } from './rules/types';
 import { createSeedAccounts, readSeedAccounts, readSeedWrites, SEED_DIR } from './seed/load';
 import { DocumentStore } from './store/engine';
@@ -58,8 +59,9 @@ export interface BackendOptions {
 
 export function createBackend(config: ServerConfig, options: BackendOptions = {}): Backend {
   mkdirSync(config.dataDir, { recursive: true });
-  const store = new DocumentStore(storeFile(config.dataDir));
-  const service = new StoreService(store, options.rules ?? rules);
+  const ruleSet = options.rules ?? rules;
+  const store = new DocumentStore(storeFile(config.dataDir), indexPolicyOf(ruleSet));
+  const service = new StoreService(store, ruleSet);
   const tokens = new TokenRegistry(storeFile(config.dataDir));
   return {
     config,

@@ -18,6 +18,7 @@ function ownsAgentId(c: Caller, agentId: StoreValue | undefined, ctx: RuleContex
 
 export const agentMessagesRules: CollectionRules = {
   pattern: 'agent_messages',
+  filterFields: ['agentId', 'isRead'],
   read: (c, doc, ctx) => ownsAgentId(c, doc.data.agentId, ctx),
   list: (c, q, _params, ctx) => {
     const pinned = (field: string) => q.filters.find((f) => f.op === '==' && f.field === field);

@@ -3,6 +3,7 @@
  * that throws all refuse. Overlapping patterns allow when any of them allows.
  */
 import { Timestamp, type DocData, type QuerySpec } from '../../common/store/types';
+import type { IndexPolicy } from '../store/engine';
 import type { Caller, CollectionRules, RuleContext, RuleDoc } from './types';
 
 /** The `{name}` values when `collection` matches the pattern segment by segment, else undefined. */
@@ -20,6 +21,17 @@ export function matchPattern(
     else if (want[i] !== have[i]) return undefined;
   }
   return params;
+}
+
+/** Indexes for the fields the rules name as filterable, per matching collection. */
+export function indexPolicyOf(rules: readonly CollectionRules[]): IndexPolicy {
+  return {
+    allows: (collection, field) =>
+      rules.some(
+        (r) => r.filterFields?.includes(field) && matchPattern(r.pattern, collection) !== undefined,
+      ),
+    fields: new Set(rules.flatMap((r) => r.filterFields ?? [])),
+  };
 }
 
 const collectionOf = (path: string): string => path.slice(0, path.lastIndexOf('/'));

@@ -65,6 +65,7 @@ const FOLDER_FORMAT: Record<string, FieldType> = {
 
 export const documentRules: CollectionRules = {
   pattern: 'user_documents',
+  filterFields: ['uid', 'scope', 'canonicalFolderId'],
   read: (caller, doc) => visible(caller, doc.data, 'uid'),
   list: (caller, q) => pinned(caller, q, 'uid'),
   create: (caller, { data: d }) =>
@@ -84,6 +85,7 @@ export const documentRules: CollectionRules = {
 
 export const folderRules: CollectionRules = {
   pattern: 'drive_folders',
+  filterFields: ['parentId', 'ownerUid', 'scope'],
   read: (caller, doc) => visible(caller, doc.data, 'ownerUid'),
   list: (caller, q) => pinned(caller, q, 'ownerUid'),
   create: (caller, { data: d }) =>

@@ -32,6 +32,8 @@ export interface RuleContext {
 export interface CollectionRules {
   /** Slash pattern with `{param}` segments for ids, e.g. "users" or "user_documents/{docId}/chats". */
   pattern: string;
+  /** The fields a listing query of this collection narrows on; only these get an index. */
+  filterFields?: readonly string[];
   read?(caller: Caller, doc: RuleDoc, ctx: RuleContext): boolean;
   list?(caller: Caller, q: QuerySpec, params: Record<string, string>, ctx: RuleContext): boolean;
   create?(caller: Caller, doc: RuleDoc, ctx: RuleContext): boolean;

@@ -76,6 +76,7 @@ const ownIdentityFields = (c: Caller, before: DocData, after: DocData): boolean 
 
 export const usersRules: CollectionRules = {
   pattern: 'users',
+  filterFields: IDENTITY_FIELDS,
   read: readable,
   list: (c, q) => q.filters.some((f) => f.op === '==' && pinsIdentity(c, f.field, f.value)),
   create: (c, doc) =>

@@ -1,6 +1,7 @@
 /**
  * The document store on SQLite: one row per document keyed by (collection path, id), JSON data,
- * WAL mode, and an expression index per queried top-level field, created on first use. Each write
+ * WAL mode, and an expression index per queried top-level field, created on first use for the
+ * fields the access rules let queries filter on. Each write
  * is atomic: a refused write (bad data, rules, size) changes nothing. Writes handed over together
  * commit in one transaction, each in its own savepoint, so one write's failure leaves its
  * neighbours in place.
@@ -72,13 +73,27 @@ export type BatchOutcome = { paths: string[] } | { error: unknown };
 const INDEXABLE = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
 const MAX_AUTO_INDEXES = 64;
 
+/**
+ * Which fields get an index: only those a query may filter on, so made-up field names in queries
+ * cannot pile up indexes that slow every write.
+ */
+export interface IndexPolicy {
+  allows(collection: string, field: string): boolean;
+  /** Every field some collection allows; other indexes found on opening are dropped. */
+  fields: ReadonlySet<string>;
+}
+
 export class DocumentStore {
   private readonly db: Database.Database;
   private readonly indexed = new Set<string>();
   private readonly listeners = new Set<(changes: Change[]) => void>();
   private readonly stmt;
 
-  constructor(file: string) {
+  /** Without a policy the store makes no new indexes and keeps the ones it finds. */
+  constructor(
+    file: string,
+    private readonly indexPolicy?: IndexPolicy,
+  ) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
@@ -87,7 +102,12 @@ export class DocumentStore {
     for (const r of this.db
       .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'docs_f_%'")
       .all() as Array<{ name: string }>) {
-      this.indexed.add(r.name.slice('docs_f_'.length));
+      const field = r.name.slice('docs_f_'.length);
+      if (indexPolicy && !indexPolicy.fields.has(field)) {
+        this.db.exec(`DROP INDEX IF EXISTS "${r.name.replace(/"/g, '""')}"`);
+      } else {
+        this.indexed.add(field);
+      }
     }
     this.stmt = {
       get: this.db.prepare('SELECT data FROM docs WHERE coll = ? AND id = ?').pluck(),
@@ -161,7 +181,7 @@ export class DocumentStore {
       const narrow =
         typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v) && v !== 0);
       if (!narrow || !INDEXABLE.test(f.field)) continue;
-      this.ensureIndex(f.field);
+      this.ensureIndex(q.collection, f.field);
       sql += ` AND json_extract(data, '$.${f.field}') = ?`;
       args.push(v);
     }
@@ -243,8 +263,9 @@ export class DocumentStore {
     return { path, collection: p.collection, before, after };
   }
 
-  private ensureIndex(field: string): void {
+  private ensureIndex(collection: string, field: string): void {
     if (this.indexed.has(field) || this.indexed.size >= MAX_AUTO_INDEXES) return;
+    if (!this.indexPolicy?.allows(collection, field)) return;
     this.db.exec(
       `CREATE INDEX IF NOT EXISTS "docs_f_${field}" ON docs (coll, json_extract(data, '$.${field}'))`,
     );
