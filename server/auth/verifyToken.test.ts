@@ -215,6 +215,7 @@ describe('the account behind a token', () => {
       });
       const exp = decodeClaims(acct.idToken)?.exp as number;
       registry.record(acct.idToken, { uid: acct.uid, expiresAt: exp * 1000 });
+      clock = Date.now();
       expect((await verify(acct.idToken)).caller.uid).toBe(acct.uid);
       await fetch(
         `${inject('authUrl')}/identitytoolkit.googleapis.com/v1/projects/${projectId()}/accounts:delete`,
