@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/IonIcon';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { usePlatform } from '../core/platform';

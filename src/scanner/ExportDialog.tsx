@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/IonIcon';
 import { documentText, library, shareSocial } from 'ionicons/icons';
 import { ModalPanel } from '../ui/ModalPanel';
 import type { CameraOcrController } from './CameraOcrController';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/IonIcon';
 import { car, cash, clipboard, person } from 'ionicons/icons';
 import type { CameraOcrController, CameraOcrState } from './CameraOcrController';
 import { chipHighlighted, type FieldName } from './extraction';

@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/IonIcon';
+import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { checkmark, crop as cropIcon } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useControllerState } from '../ui/useController';

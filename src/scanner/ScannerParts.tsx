@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/IonIcon';
+import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { checkmark, documentText, playSkipForward } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import type { CameraOcrController, CameraOcrState } from './CameraOcrController';
