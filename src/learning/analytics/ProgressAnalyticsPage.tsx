@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic/IonIcon';
+import { IonSpinner } from '../../ui/ionic/IonSpinner';
 import {
   arrowBack,
   checkmarkCircleOutline,

@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic/IonIcon';
+import { IonSpinner } from '../../ui/ionic/IonSpinner';
 import { arrowBack, download } from 'ionicons/icons';
 import templateUrl from '../../../assets/certificate_template.jpg';
 import { usePlatform } from '../../core/platform';
