@@ -50,6 +50,17 @@ describe('gateway', () => {
     portalDir: dir,
   });
 
+  it.each([
+    ['the start page', '/'],
+    ['the bootstrap', '/__velta/bootstrap.js'],
+    ['a portal file', '/a.css'],
+    ['a missing page', '/nowhere.html'],
+  ])('marks %s nosniff with a referrer policy', async (_n, url) => {
+    const r = await sample.inject({ url });
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+    expect(r.headers['referrer-policy']).toBe('same-origin');
+  });
+
   it('injects into pages, reports the status, frames only for the app', async () => {
     const page = await sample.inject({ url: '/?apk=true' });
     expect(page.statusCode).toBe(200);
@@ -136,6 +147,9 @@ describe('gateway', () => {
         if (req.url === '/img.png') {
           res.writeHead(404, { 'content-type': 'image/png' });
           res.end('not-an-image');
+        } else if (req.url === '/strict') {
+          res.writeHead(200, { 'content-type': 'text/plain', 'referrer-policy': 'no-referrer' });
+          res.end('strict');
         } else if (req.url === '/old') {
           res.writeHead(302, { location: `http://127.0.0.1:${port()}/new?x=1` });
           res.end();
@@ -168,6 +182,16 @@ describe('gateway', () => {
       expect([img.statusCode, img.body]).toEqual([404, 'not-an-image']);
       const moved = await proxy.inject({ url: '/old' });
       expect(moved.headers.location).toBe('http://localhost:8090/new?x=1');
+    });
+
+    it.each([
+      ['a proxied page', '/start', 'same-origin'],
+      ['a proxied resource', '/img.png', 'same-origin'],
+      ['an answer with its own referrer policy', '/strict', 'no-referrer'],
+    ])('marks %s nosniff with a referrer policy', async (_n, url, policy) => {
+      const r = await proxy.inject({ url });
+      expect(r.headers['x-content-type-options']).toBe('nosniff');
+      expect(r.headers['referrer-policy']).toBe(policy);
     });
   });
 });

@@ -98,6 +98,12 @@ function sendEncoded(
 
 export function createGateway(o: GatewayOptions): FastifyInstance {
   const app = Fastify({ logger: o.logger ?? false });
+  // Every answer, the portal's own (proxied) included: no type sniffing, and no page address
+  // in requests to other sites unless the portal chose a policy itself.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'same-origin');
+  });
   const root = resolve(o.portalDir);
   const bootstrap = Buffer.from(bootstrapFor(o));
   const memo = new Map<string, Buffer>();

@@ -18,12 +18,20 @@ export function parseFileLink(fileUrl: string, appOrigin: string): FileLink | nu
       return null;
     return { kind: 'stored', name };
   }
-  const fromRoot = fileUrl.startsWith('/') && !fileUrl.startsWith('//');
   let url: URL;
   try {
-    url = fromRoot ? new URL(fileUrl, appOrigin) : new URL(fileUrl);
+    url = new URL(fileUrl);
   } catch {
-    return null;
+    // Not an absolute link: a path from the root of the app's own server, or nothing. Where it
+    // leads is decided by resolving it, not by its first characters ("/\\evil.example/x" is a
+    // link to another host).
+    if (!fileUrl.startsWith('/')) return null;
+    try {
+      url = new URL(fileUrl, appOrigin);
+    } catch {
+      return null;
+    }
+    if (url.origin !== new URL(appOrigin).origin) return null;
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
   return { kind: 'web', url: url.href };
