@@ -41,7 +41,7 @@ const pinned = (caller: Caller, q: QuerySpec, ownerField: string): boolean =>
 const visible = (caller: Caller, d: DocData, ownerField: string): boolean =>
   d[ownerField] === caller.uid || d.scope === 'PUBLIC';
 
-const DOCUMENT_FORMAT: Record<string, FieldType> = {
+export const DOCUMENT_FORMAT: Record<string, FieldType> = {
   uid: 'string',
   fileName: 'string',
   fileUrl: 'string',
@@ -55,7 +55,7 @@ const DOCUMENT_FORMAT: Record<string, FieldType> = {
   sourceInfo: 'string',
 };
 
-const FOLDER_FORMAT: Record<string, FieldType> = {
+export const FOLDER_FORMAT: Record<string, FieldType> = {
   name: 'string',
   parentId: 'string',
   ownerUid: 'string',
@@ -108,7 +108,7 @@ function parentReadable(caller: Caller, params: Record<string, string>, ctx: Rul
   return parent !== undefined && visible(caller, parent, 'uid');
 }
 
-const CHAT_FORMAT: Record<string, FieldType> = {
+export const CHAT_FORMAT: Record<string, FieldType> = {
   senderId: 'string',
   uid: 'string',
   senderName: 'string',

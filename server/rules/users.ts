@@ -59,7 +59,7 @@ const changedFields = (before: DocData, after: DocData): string[] =>
     (k) => !fieldsEqual(before[k], after[k]),
   );
 
-const IDENTITY_FIELDS = ['email', ...PHONE_FIELDS];
+export const IDENTITY_FIELDS = ['email', ...PHONE_FIELDS];
 
 /**
  * An owner may file only its own e-mail and phone in its profile: other people's cascades search
