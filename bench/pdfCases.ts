@@ -1,5 +1,6 @@
 /** The photo reports the PDF bench builds: the app's own builders fed with synthetic photos. */
 import type { PdfDocument } from '../src/platform/pdf/types';
+import { buildScanReport } from '../src/scanner/report';
 
 export interface PdfCase {
   name: string;
@@ -9,26 +10,22 @@ export interface PdfCase {
   build(photos: Uint8Array[]): PdfDocument;
 }
 
-/** A summary page and one full page per photo, as the scan report lays them out. */
-function scanLike(photos: Uint8Array[]): PdfDocument {
-  const images = Object.fromEntries(photos.map((p, i) => [`photo${i}`, p]));
-  return {
-    pageSize: 'A4',
-    images,
-    content: [
-      { text: 'Scan report', fontSize: 18, bold: true },
-      { text: 'Registration, policy and insurance pages ✅', margin: [0, 8] },
-      ...photos.map((_p, i) => ({
-        stack: [
-          { text: `Page ${i + 1}`, bold: true },
-          { image: `photo${i}`, fit: [515, 700] as [number, number] },
-        ],
-        pageBreak: 'before' as const,
-      })),
-    ],
-  };
-}
+/** The scan report itself, with its four page photos and a text block per page. */
+const scanReport = (photos: Uint8Array[]): PdfDocument =>
+  buildScanReport({
+    pages: photos,
+    fields: {
+      vehicleReg: 'MH12AB1234',
+      ownerName: 'RAVI KUMAR',
+      idvAmount: '525000',
+      ncbPercent: '35',
+    },
+    blocks: photos.map(
+      (_p, i) => `Page ${i + 1}\nReg No: MH12AB1234\nInsured Declared Value: 5,25,000`,
+    ),
+    now: new Date(),
+  });
 
 export const PDF_CASES: PdfCase[] = [
-  { name: 'scan report', photos: 4, perPage: 1, build: scanLike },
+  { name: 'scan report', photos: 4, perPage: 1, build: scanReport },
 ];

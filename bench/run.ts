@@ -5,9 +5,10 @@
 import type { BenchModule, GoalResult } from './module';
 import { bundleBench } from './bundle';
 import { pdfBench } from './pdfReports';
+import { scannerBench } from './scanner';
 import { storeBench } from './store';
 
-const modules: BenchModule[] = [storeBench, pdfBench, bundleBench];
+const modules: BenchModule[] = [storeBench, pdfBench, bundleBench, scannerBench];
 
 const wanted = process.argv.slice(2);
 const unknown = wanted.filter((n) => !modules.some((m) => m.name === n));

@@ -13,36 +13,35 @@ export function enhanceTable(contrast: number, offset: number): Uint8Array {
   return table;
 }
 
-const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 
-/** A new picture with the enhancement burned in; the source is left as it was. */
+/**
+ * Burns the enhancement into the picture's own buffer and returns it: the worker owns its copy,
+ * so no second 48 MB buffer is needed for a 12 MP photo.
+ */
 export function enhancePixels(image: RawImage, contrast: number, offset: number): RawImage {
   const t = enhanceTable(contrast, offset);
-  const out = new Uint8ClampedArray(image.data.length);
-  const src = image.data;
-  if (littleEndian && src.byteOffset % 4 === 0) {
-    // A whole pixel per step: a third of the loop turns of a byte-wise pass.
-    const r = new Uint32Array(256);
-    const g = new Uint32Array(256);
-    const b = new Uint32Array(256);
-    for (let v = 0; v < 256; v++) {
-      r[v] = t[v];
-      g[v] = t[v] << 8;
-      b[v] = t[v] << 16;
+  const data = image.data;
+  if (littleEndian && data.byteOffset % 2 === 0) {
+    // Two channels per step through 65 536-entry tables: red with green, blue with alpha kept.
+    const redGreen = new Uint16Array(65536);
+    const blueAlpha = new Uint16Array(65536);
+    for (let x = 0; x < 65536; x++) {
+      redGreen[x] = t[x & 0xff] | (t[x >> 8] << 8);
+      blueAlpha[x] = t[x & 0xff] | (x & 0xff00);
     }
-    const from = new Uint32Array(src.buffer, src.byteOffset, src.length >> 2);
-    const to = new Uint32Array(out.buffer);
-    for (let i = 0; i < from.length; i++) {
-      const p = from[i];
-      to[i] = (p & 0xff000000) | r[p & 0xff] | g[(p >>> 8) & 0xff] | b[(p >>> 16) & 0xff];
+    const pairs = new Uint16Array(data.buffer, data.byteOffset, data.length >> 1);
+    const n = pairs.length;
+    for (let i = 0; i < n; i += 2) {
+      pairs[i] = redGreen[pairs[i]];
+      pairs[i + 1] = blueAlpha[pairs[i + 1]];
     }
   } else {
-    for (let i = 0; i < src.length; i += 4) {
-      out[i] = t[src[i]];
-      out[i + 1] = t[src[i + 1]];
-      out[i + 2] = t[src[i + 2]];
-      out[i + 3] = src[i + 3];
+    for (let i = 0; i < data.length; i += 4) {
+      data[i] = t[data[i]];
+      data[i + 1] = t[data[i + 1]];
+      data[i + 2] = t[data[i + 2]];
     }
   }
-  return { width: image.width, height: image.height, data: out };
+  return image;
 }

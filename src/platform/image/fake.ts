@@ -71,7 +71,7 @@ export class FakeImageCodec implements ImageCodec {
 
   async enhance(image: RawImage, contrast: number, offset: number): Promise<RawImage> {
     this.calls.push(`enhance:${contrast},${offset}`);
-    return enhancePixels(image, contrast, offset);
+    return enhancePixels({ ...image, data: image.data.slice() }, contrast, offset);
   }
 
   async recognitionCopy(image: RawImage): Promise<Uint8Array> {

@@ -41,9 +41,9 @@ export function encodePgm(grey: GreyImage): Uint8Array {
 
 /**
  * The copy text recognition reads: greyscale, shrunk by a whole factor so its longer side comes
- * near `maxSide` (a phone photo's letters stay some 20–40 pixels high), as PGM bytes.
+ * near `maxSide` (a phone photo's letters stay some 15–30 pixels high), as PGM bytes.
  */
-export function recognitionCopy(image: RawImage, maxSide = 2000): Uint8Array {
+export function recognitionCopy(image: RawImage, maxSide = 1600): Uint8Array {
   const k = Math.max(1, Math.round(Math.max(image.width, image.height) / maxSide));
   return encodePgm(greyBlocks(image, k));
 }

@@ -34,7 +34,10 @@ export interface ImageCodec {
   resize(image: RawImage, width: number, height: number): Promise<RawImage>;
   /** Quality 0 to 100. */
   encodeJpeg(image: RawImage, quality: number): Promise<Uint8Array>;
-  /** Each colour channel v becomes (v − 128) · contrast + 128 + offset, limited and truncated. */
+  /**
+   * Each colour channel v becomes (v − 128) · contrast + 128 + offset, limited and truncated; the
+   * caller's picture is left as it was.
+   */
   enhance(image: RawImage, contrast: number, offset: number): Promise<RawImage>;
   /** A shrunk greyscale copy for text recognition, as PGM bytes. */
   recognitionCopy(image: RawImage): Promise<Uint8Array>;
