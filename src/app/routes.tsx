@@ -1,10 +1,10 @@
-import { PlayModePage } from '../learning/PlayModePage';
 import type { RouteGenerator } from '../core/navigator';
 import { lazyPage } from '../ui/lazyPage';
 
 const LaunchPadPage = lazyPage(() =>
   import('../launchpad/LaunchPadPage').then((m) => m.LaunchPadPage),
 );
+const PlayModePage = lazyPage(() => import('../learning/PlayModePage').then((m) => m.PlayModePage));
 
 export const LAUNCH_PAD_ROUTE = '/launchPad';
 export const PLAY_MODE_ROUTE = '/playMode';

@@ -1,19 +1,165 @@
-import { PlaceholderPage } from '../ui/PlaceholderPage';
+import { IonSpinner } from '@ionic/react';
+import { useEffect, useRef, type CSSProperties } from 'react';
+import { usePlatform } from '../core/platform';
+import { settings } from '../core/settings';
+import { lazyPage } from '../ui/lazyPage';
+import { useControllerInstance, useControllerState } from '../ui/useController';
+import { NavigationPanel } from './NavigationPanel';
+import { PlayModeController } from './PlayModeController';
+import { QuickCheckDialog, ResumeDialog } from './PlayModeDialogs';
+import { PlayModeTopBar } from './PlayModeTopBar';
+import { ProgressHeader } from './ProgressHeader';
+import { SearchController } from './SearchController';
+import { StepCard } from './StepCard';
+import { VoiceSearchSheet } from './VoiceSearchSheet';
+import { flingDirection, playPalette } from './playModeView';
+import './PlayMode.css';
+
+const AssessmentPage = lazyPage(() =>
+  import('./assessment/AssessmentPage').then((m) => m.AssessmentPage),
+);
 
 export interface PlayModePageProps {
   portfolio?: string;
   subPortfolio?: string;
 }
 
-/** Dazav Evu play mode, opened by the named route; for now it shows what it was opened with. */
+/** Dazav Evu play mode: a module's steps played phase by phase, with its navigation panel. */
 export function PlayModePage({ portfolio, subPortfolio }: PlayModePageProps) {
+  const platform = usePlatform();
+  const { navigator } = platform;
+  const controller = useControllerInstance(
+    () =>
+      new PlayModeController(
+        {
+          store: platform.store,
+          auth: platform.auth,
+          kv: platform.kv,
+          tts: platform.tts,
+          media: platform.media,
+          launcher: platform.launcher,
+          musicUrl: settings.backgroundMusicUrl,
+          openAssessment: (questions, moduleKey, language) =>
+            void navigator.pushReplacement('AssessmentPage', () => (
+              <AssessmentPage questions={questions} moduleKey={moduleKey} language={language} />
+            )),
+        },
+        { portfolio, subPortfolio },
+      ),
+  );
+  const search = useControllerInstance(
+    () =>
+      new SearchController({
+        speech: platform.speechRecognition,
+        microphone: platform.microphone,
+        pauseLesson: () => controller.pauseForListening(),
+        language: () => controller.getState().language,
+      }),
+  );
+  const s = useControllerState(controller);
+  const q = useControllerState(search);
+  useEffect(() => controller.start(), [controller]);
+  const drag = useRef<{ y: number; t: number } | null>(null);
+
+  const palette = playPalette(s.dark);
+  const style = {
+    '--pm-accent': palette.accent,
+    '--pm-bg': palette.background,
+    '--pm-card': palette.card,
+    '--pm-text': palette.text,
+  } as CSSProperties;
+
+  const startDrag = (y: number) => {
+    drag.current = { y, t: performance.now() };
+  };
+  const endDrag = (y: number) => {
+    const start = drag.current;
+    drag.current = null;
+    if (!start) return;
+    const dir = flingDirection(y - start.y, performance.now() - start.t);
+    if (dir === 'up') controller._advancePhase();
+    else if (dir === 'down' && !(s.index === 0 && s.phase === 0)) controller._retreatPhase();
+  };
+
   return (
-    <PlaceholderPage
-      title="Dazav Evu"
-      args={[
-        { name: 'portfolio', value: portfolio, testId: 'playmode-portfolio' },
-        { name: 'subPortfolio', value: subPortfolio, testId: 'playmode-subportfolio' },
-      ]}
-    />
+    <div className={`play-mode${s.dark ? ' dark' : ''}`} style={style}>
+      {!s.focus && (
+        <PlayModeTopBar state={s} controller={controller} onBack={() => navigator.pop()} />
+      )}
+      {s.loading ? (
+        <div className="pm-loading">
+          <IonSpinner name="crescent" aria-label="Loading lesson" />
+        </div>
+      ) : (
+        <div
+          className="pm-body"
+          onTouchStart={(e) => startDrag(e.touches[0].clientY)}
+          onTouchEnd={(e) => endDrag(e.changedTouches[0].clientY)}
+          onPointerDown={(e) => e.pointerType === 'mouse' && startDrag(e.clientY)}
+          onPointerUp={(e) => e.pointerType === 'mouse' && endDrag(e.clientY)}
+        >
+          {s.panelOpen && (
+            <NavigationPanel
+              state={s}
+              search={q}
+              controller={controller}
+              searchController={search}
+            />
+          )}
+          {!s.panelOpen && !s.focus && s.steps.length > 0 && (
+            <ProgressHeader state={s} onToggle={controller.toggleSegments} />
+          )}
+          {s.steps.length > 0 ? (
+            <StepCard key={s.index} state={s} controller={controller} />
+          ) : (
+            <EmptyState
+              hasQuestions={s.questions.length > 0}
+              onAssessment={() => {
+                controller.setPanelOpen(false);
+                controller._navigateToAssessment();
+              }}
+            />
+          )}
+        </div>
+      )}
+      {s.resumeOffer !== null && (
+        <ResumeDialog
+          stored={s.resumeOffer}
+          dark={s.dark}
+          onChoose={(r) => controller._chooseResume(r)}
+        />
+      )}
+      {s.quickCheck && (
+        <QuickCheckDialog
+          check={s.quickCheck}
+          dark={s.dark}
+          onAnswer={(o) => controller._answerQuickCheck(o)}
+        />
+      )}
+      {q.sheetOpen && <VoiceSearchSheet search={q} controller={search} />}
+    </div>
+  );
+}
+
+function EmptyState({
+  hasQuestions,
+  onAssessment,
+}: {
+  hasQuestions: boolean;
+  onAssessment: () => void;
+}) {
+  return (
+    <div className="pm-empty">
+      {hasQuestions ? (
+        <>
+          <p>This playlist only contains an assessment.</p>
+          <button type="button" className="pm-filled" onClick={onAssessment}>
+            Go to Assessment
+          </button>
+        </>
+      ) : (
+        <p>No items found for this playlist.</p>
+      )}
+    </div>
   );
 }

@@ -1,0 +1,69 @@
+import { IonIcon } from '@ionic/react';
+import { earOutline, mic, micOffOutline } from 'ionicons/icons';
+import { ModalPanel } from '../ui/ModalPanel';
+import type { SearchController, SearchState } from './SearchController';
+
+interface Props {
+  search: SearchState;
+  controller: SearchController;
+}
+
+/** The voice search sheet: what is heard, the listening indicator, and its two buttons. */
+export function VoiceSearchSheet({ search: q, controller }: Props) {
+  return (
+    <ModalPanel
+      scrimClassName="pm-sheet-scrim"
+      className="pm-sheet"
+      labelledBy="pm-sheet-title"
+      closeOnEscape
+      onDismiss={() => void controller.closeSheet(true)}
+    >
+      <span className="pm-handle" aria-hidden="true" />
+      <h2 id="pm-sheet-title">Voice Search</h2>
+      <p className="pm-sheet-sub">Search categories or topics by speaking</p>
+      <_ListeningMicPulse active={q.listening} />
+      <div className="pm-heard" aria-live="polite">
+        <IonIcon
+          icon={q.listening ? earOutline : micOffOutline}
+          className={q.listening ? 'on' : 'off'}
+          aria-hidden="true"
+        />
+        {q.searchText === '' ? <em>Listening...</em> : <span>{q.searchText}</span>}
+      </div>
+      {q.voiceStatus !== '' && (
+        <p className="pm-voice-status" role="alert">
+          {q.voiceStatus}
+        </p>
+      )}
+      <div className="pm-sheet-buttons">
+        <button type="button" onClick={() => void controller.closeSheet(false)}>
+          Cancel
+        </button>
+        <button
+          type="button"
+          className="pm-filled"
+          onClick={() => void controller.closeSheet(true)}
+        >
+          Done
+        </button>
+      </div>
+    </ModalPanel>
+  );
+}
+
+/** The microphone in a glowing circle, with two circles widening behind it while listening. */
+export function _ListeningMicPulse({ active }: { active: boolean }) {
+  return (
+    <span className={`pm-mic-pulse${active ? ' active' : ''}`} aria-hidden="true">
+      {active && (
+        <>
+          <span className="pm-wave outer" />
+          <span className="pm-wave inner" />
+        </>
+      )}
+      <span className="pm-mic">
+        <IonIcon icon={mic} />
+      </span>
+    </span>
+  );
+}
