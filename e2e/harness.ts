@@ -16,6 +16,7 @@ import {
 } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { findChromium } from './chromium';
+import { speechSetup } from './speech';
 import { fakeCameraArgs } from './fakeCamera';
 
 export { createEmulatorAccount, signInEmulator } from '../common/testing/authEmulator';
@@ -27,12 +28,16 @@ export const appUrl = (): string => inject('appUrl');
 export const gatewayUrl = (): string => inject('gatewayUrl');
 export const authUrl = (): string => inject('authUrl');
 
-export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+export async function launchBrowser(
+  extraArgs: string[] = [],
+  env?: Record<string, string>,
+): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found (apt-get install chromium)');
   return chromium.launch({
     executablePath,
     headless: true,
+    env: env && { ...(process.env as Record<string, string>), ...env },
     args: [
       '--disable-gpu',
       '--disable-quic',
@@ -51,17 +56,24 @@ export interface BrowserOptions {
    * fakeCamera.ts) made before the launch, e.g. in the test file's own setup.
    */
   fakeCamera?: true | (() => string | Promise<string>);
+  /** Real speech through speech-dispatcher and espeak-ng; media may start without a gesture. */
+  speech?: boolean;
 }
 
 /** One Chromium for the enclosing describe block; call the getter inside its tests and hooks. */
 export function useBrowser(options: BrowserOptions = {}): () => Browser {
   let browser: Browser | undefined;
+  const speech = options.speech ? speechSetup() : null;
   beforeAll(async () => {
     const camera = options.fakeCamera;
     const y4m = typeof camera === 'function' ? await camera() : undefined;
-    browser = await launchBrowser(camera ? fakeCameraArgs(y4m) : []);
+    const args = [...(camera ? fakeCameraArgs(y4m) : []), ...(speech?.args ?? [])];
+    browser = await launchBrowser(args, speech?.env);
   });
-  afterAll(async () => browser?.close());
+  afterAll(async () => {
+    await browser?.close();
+    speech?.stop();
+  });
   return () => {
     if (!browser) throw new Error('Chromium has not started');
     return browser;
