@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/IonIcon';
+import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { documentTextOutline, imageOutline, volumeHigh, volumeOff } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { MediaPlayer } from '../platform/media/types';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/IonIcon';
 import { clipboardOutline, closeCircle, mic, micOutline, searchOutline } from 'ionicons/icons';
 import { PORTFOLIOS, subPortfoliosOf } from './lessons';
 import type { PlayModeController, PlayModeState } from './PlayModeController';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { usePlatform } from '../core/platform';
 import { settings } from '../core/settings';

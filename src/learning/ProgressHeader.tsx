@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/IonIcon';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import type { PlayModeState } from './PlayModeController';
 import { PHASE_TEXTS, playPalette, segmentFill } from './playModeView';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/IonIcon';
 import { earOutline, mic, micOffOutline } from 'ionicons/icons';
 import { ModalPanel } from '../ui/ModalPanel';
 import type { SearchController, SearchState } from './SearchController';
