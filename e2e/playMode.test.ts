@@ -112,13 +112,12 @@ describe('play mode', () => {
     const uid = await signedIn(page);
 
     // Private car from the portal's button: two steps without media, spoken through to the
-    // (empty) assessment. The speech engine writes to a null sound device, so it is quick.
+    // assessment, which replaces play mode (this module has no questions). Speech goes to a
+    // null sound device, so it is quick.
     await openFromPortal(page);
-    await page.getByTestId('assessment-module').waitFor({ timeout: 60_000 });
-    expect(await page.getByTestId('assessment-module').innerText()).toBe('moduleKey: motor');
-    expect(await page.getByTestId('assessment-language').innerText()).toBe('language: ml');
-    expect(await page.getByTestId('assessment-questions').innerText()).toBe('questions: 0');
-    await button(page, 'Back').click();
+    await page.getByText('No Assessment Questions Found').waitFor({ timeout: 60_000 });
+    expect(await page.locator('.play-mode').count()).toBe(0);
+    await button(page, 'Close').click();
 
     // Reopened, it offers the step it ended on.
     await openFromPortal(page);
@@ -128,8 +127,8 @@ describe('play mode', () => {
       .waitFor();
     await page.screenshot({ path: artifact('playmode-resume.png') });
     await resume.getByRole('button', { name: 'Start Over' }).click();
-    await page.getByTestId('assessment-module').waitFor({ timeout: 60_000 });
-    await button(page, 'Back').click();
+    await page.getByText('No Assessment Questions Found').waitFor({ timeout: 60_000 });
+    await button(page, 'Close').click();
 
     // Motor general: steps 1 and 2 spoken, the video of step 3 played, then the quick check
     // (after step index 2 of three questions: the third).
