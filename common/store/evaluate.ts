@@ -398,7 +398,20 @@ export function applyWrite(
 
 // ---- size ----
 
-const utf8Bytes = (s: string): number => new TextEncoder().encode(s).length;
+/** UTF-8 length without encoding (a lone surrogate counts as the 3 bytes of U+FFFD). */
+function utf8Bytes(s: string): number {
+  let n = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c < 0xdc00 && (s.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
+}
 
 function valueSize(v: StoreValue): number {
   if (v === null || typeof v === 'boolean') return 1;

@@ -345,7 +345,7 @@ export class LocalStore implements CloudStore {
         this.setQ(m.id as string, sub, m.q);
         if (!m.docs) return decodeDoc(m.doc as WireDoc);
         sub.docs = m.docs.map(decodeDoc);
-        return [...sub.docs];
+        return sub.docs;
       });
       return;
     }
@@ -372,9 +372,11 @@ export class LocalStore implements CloudStore {
     }
     this.deliver(id, sub, () => {
       const next = sub.docs && applyChanges(sub.docs, m.changes ?? []);
+      // The listener gets the result itself: changes are applied to a copy, and a result its
+      // receiver has changed no longer fits them and is fetched whole again.
       if (next) {
         sub.docs = next;
-        return [...next];
+        return next;
       }
       this.setQ(id, sub, undefined);
       this.sendSubscribe(id);

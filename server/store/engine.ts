@@ -88,6 +88,8 @@ export class DocumentStore {
   private readonly indexed = new Set<string>();
   private readonly listeners = new Set<(changes: Change[]) => void>();
   private readonly stmt;
+  /** Runs a function in a transaction; nested, in a savepoint. */
+  private readonly inTransaction: <T>(fn: () => T) => T;
 
   /** Without a policy the store makes no new indexes and keeps the ones it finds. */
   constructor(
@@ -118,6 +120,8 @@ export class DocumentStore {
       del: this.db.prepare('DELETE FROM docs WHERE coll = ? AND id = ?'),
       count: this.db.prepare('SELECT count(*) AS n FROM docs'),
     };
+    const tx = this.db.transaction((fn: () => unknown) => fn());
+    this.inTransaction = <T>(fn: () => T): T => tx(fn) as T;
   }
 
   close(): void {
@@ -211,27 +215,32 @@ export class DocumentStore {
    */
   commitEach(batches: WriteBatch[], now?: Timestamp): BatchOutcome[] {
     const changes: Change[] = [];
+    const apply = (b: WriteBatch): string[] => {
+      const at = now ?? Timestamp.now();
+      const mine: Change[] = [];
+      const paths = b.ops.map((op) => {
+        const change = this.applyOne(op, at, b.check);
+        if (change) mine.push(change);
+        return change?.path ?? (op as { path: string }).path;
+      });
+      changes.push(...mine);
+      return paths;
+    };
     let outcomes: BatchOutcome[];
     try {
-      outcomes = this.db.transaction(() =>
-        batches.map((b) => {
-          const mine: Change[] = [];
-          const at = now ?? Timestamp.now();
-          try {
-            const paths = this.db.transaction(() =>
-              b.ops.map((op) => {
-                const change = this.applyOne(op, at, b.check);
-                if (change) mine.push(change);
-                return change?.path ?? (op as { path: string }).path;
+      // A lone batch needs no savepoint: the transaction itself is its all or nothing.
+      outcomes =
+        batches.length === 1
+          ? [{ paths: this.inTransaction(() => apply(batches[0])) }]
+          : this.inTransaction(() =>
+              batches.map((b) => {
+                try {
+                  return { paths: this.inTransaction(() => apply(b)) };
+                } catch (error) {
+                  return { error };
+                }
               }),
-            )();
-            changes.push(...mine);
-            return { paths };
-          } catch (error) {
-            return { error };
-          }
-        }),
-      )();
+            );
     } catch (error) {
       return batches.map(() => ({ error }));
     }
