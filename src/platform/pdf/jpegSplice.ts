@@ -21,8 +21,22 @@ export function isJpeg(bytes: Uint8Array): boolean {
   return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8;
 }
 
-/** Offset just past the frame header segment. */
-function frameEnd(bytes: Uint8Array): number {
+/** Width and height as the frame header gives them (before any orientation tag). */
+export function jpegSize(bytes: Uint8Array): { width: number; height: number } {
+  const at = frameAt(bytes);
+  return {
+    height: (bytes[at + 3] << 8) | bytes[at + 4],
+    width: (bytes[at + 5] << 8) | bytes[at + 6],
+  };
+}
+
+const frameEnd = (bytes: Uint8Array): number => {
+  const at = frameAt(bytes);
+  return at + ((bytes[at] << 8) | bytes[at + 1]);
+};
+
+/** Offset of the frame header segment's length field. */
+function frameAt(bytes: Uint8Array): number {
   let pos = 2;
   while (pos + 4 <= bytes.length) {
     while (pos < bytes.length && bytes[pos] !== 0xff) pos++;
@@ -32,8 +46,8 @@ function frameEnd(bytes: Uint8Array): number {
     if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd9)) continue;
     const length = (bytes[pos] << 8) | bytes[pos + 1];
     if (isFrame(marker)) {
-      if (pos + length > bytes.length) break;
-      return pos + length;
+      if (pos + Math.max(length, 8) > bytes.length) break;
+      return pos;
     }
     if (marker === 0xda) break;
     pos += length;

@@ -1,0 +1,191 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import jpeg from 'jpeg-js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { FakeFiles } from '../platform/files/fake';
+import { FakeImageCodec } from '../platform/image/fake';
+import { createNodePdf } from '../platform/pdf/node';
+import type { PdfPort } from '../platform/pdf/types';
+import { compileInspectionReport, type ReportSnapshot } from './compileReport';
+import { sharpVehicle } from './framing.fixtures';
+import { reportFileName } from './report';
+import { levelSize, sha256Hex } from './reportPhotos';
+import { SLOTS } from './slots';
+
+const dir = mkdtempSync(join(tmpdir(), 'insp-report-'));
+let pdf: PdfPort;
+beforeAll(async () => {
+  pdf = await createNodePdf();
+});
+
+function poppler(tool: string, args: string[]): string {
+  const r = spawnSync(tool, args, { encoding: 'utf8' });
+  expect(r.stderr).toBe('');
+  return r.stdout;
+}
+
+/** The report's text page by page, white space collapsed. */
+function pages(bytes: Uint8Array, name: string): string[] {
+  const file = join(dir, name);
+  writeFileSync(file, bytes);
+  return poppler('pdftotext', ['-layout', '-enc', 'UTF-8', file, '-'])
+    .split('\f')
+    .slice(0, -1)
+    .map((p) => p.replace(/\s+/g, ' ').trim());
+}
+
+const picture = (w: number, h: number) => jpeg.encode(sharpVehicle(w, h), 85).data;
+
+/** A TW session: five slots (one of them "Other3") and `captures` entries in the list. */
+async function session(captures: string[], simulated: boolean) {
+  const files = new FakeFiles();
+  const captured: ReportSnapshot['captured'] = {};
+  for (const [i, slot] of [
+    'L-Shape Front',
+    'L-Shape Back',
+    'Odometer',
+    'Chassis',
+    'Other3',
+  ].entries()) {
+    captured[slot] = await files.write(
+      'temporary',
+      `slot${i}.jpg`,
+      picture(640 - i * 40, 480),
+      'image/jpeg',
+    );
+  }
+  for (const entry of captures) {
+    const path = entry.replace('SELFIE:', '');
+    await files.write('temporary', path, picture(360, 480), 'image/jpeg');
+  }
+  const snapshot: ReportSnapshot = {
+    vehicleNumber: 'MH 12/AB 1234',
+    category: 'TW',
+    slots: SLOTS.TW,
+    captured,
+    captures,
+    latitude: simulated ? 19.0761234 : 18.5204,
+    longitude: simulated ? 72.8779 : 73.8567,
+    place: simulated
+      ? 'Bandra-Kurla Complex, Mumbai, Maharashtra, India'
+      : 'Shivajinagar, Pune City, Pune, Maharashtra, India',
+    simulated,
+    signature: 'VELTA-DEVSIG-1234QX',
+    timestamp: new Date(2026, 11, 20, 10, 30, 5),
+    level: 2,
+  };
+  const out = await compileInspectionReport({ files, image: new FakeImageCodec(), pdf }, snapshot);
+  return { files, snapshot, out };
+}
+
+describe('inspection report', () => {
+  it.each([
+    [
+      true,
+      'Gateway Location: Bandra-Kurla Complex, Mumbai, Maharashtra, India (SIMULATED: no GPS fix)',
+      'GPS: SIMULATED 19.0761234, 72.8779',
+      'GPS Unverified',
+    ],
+    [
+      false,
+      'Gateway Location: Shivajinagar, Pune City, Pune, Maharashtra, India',
+      'GPS: 18.5204, 73.8567',
+      'GPS Verified',
+    ],
+  ])(
+    'simulated %s: cover, photo pages 2-2-1 in slot order, grid, digests',
+    async (simulated, gateway, gps, caption) => {
+      const { files, out } = await session(
+        ['SELFIE:self0.jpg', 'frame0.jpg', 'frame1.jpg'],
+        simulated,
+      );
+      expect(out.name).toBe('INSP_MH 12_AB 1234_REPORT.pdf');
+      expect(files.dirs.temporary.get(out.name)).toEqual(out.bytes);
+      const [coverPage, ...rest] = pages(out.bytes, `report-${simulated}.pdf`);
+      for (const line of [
+        'VEHICLE INSPECTION AUDIT REPORT',
+        'Vehicle Plate No: MH 12/AB 1234',
+        'Inspection Category: TW',
+        'Audit Timestamp: 2026-12-20 10:30:05',
+        gateway,
+        `GPS Coordinates: ${gps.replace('GPS: ', '').replace('SIMULATED ', '')}`,
+        'Device Signature ID: VELTA-DEVSIG-1234QX',
+        'NOTICE OF FIDELITY:',
+      ]) {
+        expect(coverPage).toContain(line);
+      }
+      const slotPages = rest.slice(0, 3);
+      expect(
+        slotPages.map((p) => p.match(/L-SHAPE FRONT|L-SHAPE BACK|ODOMETER|CHASSIS|OTHER3/g)),
+      ).toEqual([['L-SHAPE FRONT', 'L-SHAPE BACK'], ['ODOMETER', 'CHASSIS'], ['OTHER3']]);
+      expect(slotPages[0]).toContain(gps);
+      expect(slotPages[0]).toContain('TS: 2026-12-20 10:30:05');
+      const grid = rest[3];
+      expect(rest).toHaveLength(4);
+      expect(grid).toContain('BTS BLOOPERS / ANTI-FRAUD AUDIT GRID');
+      expect(grid).toContain('SELFIE AUDIT');
+      expect(grid).toContain('AGENT SELFIE');
+      expect(grid.split(caption).length - 1).toBe(2);
+
+      // Each photo carries the start of its file's digest; the cover the digest of them all.
+      const digests: string[] = [];
+      for (const name of [
+        'slot0.jpg',
+        'slot1.jpg',
+        'slot2.jpg',
+        'slot3.jpg',
+        'slot4.jpg',
+        'self0.jpg',
+        'frame0.jpg',
+        'frame1.jpg',
+      ]) {
+        digests.push(await sha256Hex(await files.read('temporary', name)));
+      }
+      const text = rest.join(' ');
+      for (const d of digests) expect(text).toContain(d.slice(0, 16));
+      expect(coverPage).toContain(`Photo Set SHA-256: ${await sha256Hex(digests.join('\n'))}`);
+    },
+  );
+
+  it('has no grid page without captures, and a missing file leaves its block empty', async () => {
+    const { files, snapshot } = await session([], false);
+    await files.remove('temporary', 'slot2.jpg');
+    const out = await compileInspectionReport(
+      { files, image: new FakeImageCodec(), pdf },
+      snapshot,
+    );
+    const all = pages(out.bytes, 'no-grid.pdf');
+    expect(all).toHaveLength(4);
+    expect(all.join(' ')).not.toContain('ODOMETER');
+    expect(all.join(' ')).not.toContain('BTS BLOOPERS');
+  });
+
+  it('embeds the captured JPEG bytes unchanged at the top level', async () => {
+    const { files, out } = await session([], false);
+    const file = join(dir, 'level2.pdf');
+    writeFileSync(file, out.bytes);
+    poppler('pdfimages', ['-all', file, join(dir, 'level2')]);
+    const { readFileSync } = await import('node:fs');
+    const first = readFileSync(join(dir, 'level2-000.jpg'));
+    expect(first).toEqual(Buffer.from(await files.read('temporary', 'slot0.jpg')));
+  });
+});
+
+it.each([
+  ['MH12AB1234', 'INSP_MH12AB1234_REPORT.pdf'],
+  ['MH 12/AB\\1234', 'INSP_MH 12_AB_1234_REPORT.pdf'],
+  ['../KA:01*?', 'INSP_.._KA_01___REPORT.pdf'],
+])('report file name of %j', (vehicle, name) => {
+  expect(reportFileName(vehicle)).toBe(name);
+});
+
+it.each([
+  [0, 4000, 3000, { width: 1600, height: 1200 }],
+  [1, 4000, 3000, { width: 2560, height: 1920 }],
+  [0, 1080, 1920, { width: 900, height: 1600 }],
+  [1, 1280, 720, { width: 1280, height: 720 }],
+])('level %i sizes %ix%i to %j', (level, w, h, size) => {
+  expect(levelSize(w, h, level === 0 ? 1600 : 2560)).toEqual(size);
+});
