@@ -5,11 +5,14 @@ import { WebAuthnBiometric } from '../platform/biometric/web';
 import { WebCamera } from '../platform/camera/web';
 import { WebCanvas } from '../platform/canvas/web';
 import { WebFiles } from '../platform/files/web';
+import { OfflineGeocoder } from '../platform/geocoder/web';
 import { createWebHttp } from '../platform/http/web';
 import { WebImageCodec } from '../platform/image/web';
 import { createWebKv } from '../platform/kv/web';
 import { createWebLauncher } from '../platform/launcher/web';
 import { WebOcr } from '../platform/ocr/web';
+import { WebLocation } from '../platform/location/web';
+import { WebOrientation } from '../platform/orientation/web';
 import { WebPdf } from '../platform/pdf/web';
 import { WebImagePicker } from '../platform/picker/web';
 import { createWebShare } from '../platform/share/web';
@@ -60,6 +63,9 @@ export function createPlatform(): Platform {
     microphone: createWebMicrophone(),
     ocr: new WebOcr(),
     canvas: new WebCanvas(),
+    location: new WebLocation(),
+    geocoder: new OfflineGeocoder(),
+    orientation: new WebOrientation(),
   };
 }
 

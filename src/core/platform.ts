@@ -7,8 +7,11 @@ import type { HttpPort } from '../platform/http/types';
 import type { ImageCodec } from '../platform/image/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { FilesPort } from '../platform/files/types';
+import type { GeocoderPort } from '../platform/geocoder/types';
 import type { LauncherPort } from '../platform/launcher/types';
 import type { OcrPort } from '../platform/ocr/types';
+import type { LocationPort } from '../platform/location/types';
+import type { OrientationPort } from '../platform/orientation/types';
 import type { PdfPort } from '../platform/pdf/types';
 import type { ImagePicker } from '../platform/picker/types';
 import type { SharePort } from '../platform/share/types';
@@ -43,6 +46,9 @@ export interface Platform {
   microphone: MicrophonePort;
   ocr: OcrPort;
   canvas: CanvasPort;
+  location: LocationPort;
+  geocoder: GeocoderPort;
+  orientation: OrientationPort;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);

@@ -1,16 +1,21 @@
 /** The photos of a report: read from their files, digested, and sized for the quality level. */
 import type { FilesPort } from '../platform/files/types';
 import type { ImageCodec } from '../platform/image/types';
+import { isJpeg } from '../platform/pdf/jpegSplice';
 import type { ReportPhoto } from './report';
 
 export type QualityLevel = 0 | 1 | 2;
 
-/** Long edge and JPEG quality per level; the top level embeds the captured bytes unchanged. */
+/**
+ * Long edge and JPEG quality per level; the top level embeds the captured bytes unchanged (a
+ * camera that wrote another format gets them as a full-size JPEG).
+ */
 export const QUALITY_LEVELS: Record<QualityLevel, { maxEdge: number; quality: number } | null> = {
   0: { maxEdge: 1600, quality: 70 },
   1: { maxEdge: 2560, quality: 85 },
   2: null,
 };
+const FULL_SIZE = { maxEdge: Infinity, quality: 92 };
 
 export async function sha256Hex(bytes: Uint8Array | string): Promise<string> {
   const data = typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes;
@@ -34,7 +39,7 @@ export async function bytesForLevel(
   level: QualityLevel,
   image: ImageCodec,
 ): Promise<Uint8Array> {
-  const spec = QUALITY_LEVELS[level];
+  const spec = QUALITY_LEVELS[level] ?? (isJpeg(bytes) ? null : FULL_SIZE);
   if (!spec) return bytes;
   const raw = await image.decode(bytes);
   const size = levelSize(raw.width, raw.height, spec.maxEdge);

@@ -9,9 +9,11 @@ import {
 } from 'ionicons/icons';
 import type { Navigator } from '../core/navigator';
 import { lazyPage } from '../ui/lazyPage';
-import { PlaceholderPage } from '../ui/PlaceholderPage';
 
 const LibraryPage = lazyPage(() => import('../library/LibraryPage').then((m) => m.LibraryPage));
+const InspectionPage = lazyPage(() =>
+  import('../inspection/InspectionPage').then((m) => m.InspectionPage),
+);
 const NcbPage = lazyPage(() => import('../ncb/NcbPage').then((m) => m.NcbPage));
 const ProgressAnalyticsPage = lazyPage(() =>
   import('../learning/analytics/ProgressAnalyticsPage').then((m) => m.ProgressAnalyticsPage),
@@ -27,6 +29,7 @@ export const DeleteAccountPage = lazyPage(() =>
 export function preloadTools(): void {
   for (const page of [
     LibraryPage,
+    InspectionPage,
     NcbPage,
     ProgressAnalyticsPage,
     CameraOcrPage,
@@ -40,9 +43,6 @@ export interface ToolEntry {
   icon: string;
   open: (navigator: Navigator) => unknown;
 }
-
-const placeholder = (navigator: Navigator, pageName: string, title: string) =>
-  navigator.push(pageName, () => <PlaceholderPage pageName={pageName} title={title} />);
 
 /** The drawer's tool menu, in order; every entry opens a full screen over the shell. */
 export const TOOL_ENTRIES: ToolEntry[] = [
@@ -74,7 +74,7 @@ export const TOOL_ENTRIES: ToolEntry[] = [
   {
     label: 'Vehicle Inspection',
     icon: carSportOutline,
-    open: (n) => placeholder(n, 'InspectionPage', 'Vehicle Inspection'),
+    open: (n) => n.push('InspectionPage', () => <InspectionPage />),
   },
   {
     label: 'NCB Recovery & Audit',

@@ -1,0 +1,193 @@
+/**
+ * Vehicle inspection in Chromium with a fake camera fed from a drawn vehicle picture: selfies
+ * across openings, the five "TW" slots, the report at each quality level through the share sheet,
+ * with a real location fix and with the location refused.
+ */
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { darkened, sharpVehicle } from '../src/inspection/framing.fixtures';
+import { writeY4m } from './fakeCamera';
+import {
+  artifact,
+  button,
+  createEmulatorAccount,
+  openDrawerEntry,
+  signInWithEmail,
+  unique,
+  useBrowser,
+} from './harness';
+
+const PASSWORD = 'insp-pass-1';
+const PUNE = { latitude: 18.5204, longitude: 73.8567 };
+
+function phone(context: () => Promise<BrowserContext>) {
+  return context();
+}
+
+async function openInspection(page: Page): Promise<void> {
+  const email = `insp.${unique()}@example.com`;
+  await createEmulatorAccount(email, PASSWORD, { verified: true, displayName: 'Ravi Kumar' });
+  await signInWithEmail(page, email, PASSWORD);
+  await openDrawerEntry(page, 'Vehicle Inspection');
+  await page.getByText('VEHICLE INSPECTION HUB').waitFor();
+}
+
+/** Taps an empty slot, waits through the selfie stage (if any) for a framed picture, shoots. */
+async function captureSlot(page: Page, slot: string): Promise<void> {
+  await page
+    .getByRole('listitem', { name: new RegExp(`^${slot.replace(/[()]/g, '\\$&')}:`) })
+    .click();
+  await page.getByText('READY (Tap to Scan)').waitFor({ timeout: 15_000 });
+  await button(page, 'Take photo').click();
+  await page.getByText(`📸 Saved: ${slot}`).waitFor();
+  await page.getByText('VEHICLE INSPECTION HUB').waitFor();
+}
+
+interface Shared {
+  text?: string;
+  name: string;
+  base64: string;
+}
+
+async function sharedReport(page: Page, count: number): Promise<Shared> {
+  await page.waitForFunction((n) => (window.__veltaShared?.length ?? 0) >= n, count, {
+    timeout: 60_000,
+  });
+  return page.evaluate((n) => {
+    const call = window.__veltaShared![n - 1];
+    const file = call.files[0];
+    let binary = '';
+    for (const b of file.bytes) binary += String.fromCharCode(b);
+    return { text: call.text, name: file.name, base64: btoa(binary) };
+  }, count);
+}
+
+function readReport(report: Shared, name: string): { text: string; pages: number; file: string } {
+  const file = artifact(name);
+  writeFileSync(file, Buffer.from(report.base64, 'base64'));
+  const text = execFileSync('pdftotext', ['-layout', '-enc', 'UTF-8', file, '-'], {
+    encoding: 'utf8',
+  }).replace(/\s+/g, ' ');
+  const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+  return { text, pages: Number(/Pages:\s+(\d+)/.exec(info)?.[1]), file };
+}
+
+const TW_SLOTS = [
+  'L-Shape Front',
+  'L-Shape Back',
+  'Odometer',
+  'Chassis',
+  'Other1 (Straight Front)',
+];
+
+async function fillTwoWheeler(page: Page): Promise<void> {
+  await page.getByLabel('Vehicle plate number').fill('mh 12 ab 1234');
+  for (const slot of TW_SLOTS) await captureSlot(page, slot);
+  await button(page, 'COMPILE REPORT ⚡').waitFor();
+}
+
+describe('vehicle inspection', () => {
+  const browser = useBrowser({
+    fakeCamera: () => {
+      const file = artifact('inspection-vehicle.y4m');
+      writeY4m(file, sharpVehicle(640, 480));
+      return file;
+    },
+  });
+  const context = (geolocation: boolean) =>
+    browser().newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+      ...(geolocation && { geolocation: PUNE, permissions: ['geolocation'] }),
+    });
+
+  it('takes selfies and the five TW slots, and compiles the report at each level', async () => {
+    const page = await (await phone(() => context(true))).newPage();
+    await openInspection(page);
+    await page.screenshot({ path: artifact('inspection-hub.png') });
+    await page.getByRole('listitem', { name: /^L-Shape Front:/ }).click();
+    await page.getByText('AGENT IDENTITY AUDIT').waitFor();
+    await page.screenshot({ path: artifact('inspection-selfie.png') });
+    await page.getByText('READY (Tap to Scan)').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByText(/📍 Place: .*Maharashtra, India$/).count()).toBe(1);
+    await page.screenshot({ path: artifact('inspection-sheet.png') });
+    await button(page, 'Close camera').click();
+    await fillTwoWheeler(page);
+    await page.screenshot({ path: artifact('inspection-ready.png') });
+
+    for (const level of [0, 1, 2]) {
+      await button(page, 'COMPILE REPORT ⚡').click();
+      await page.getByRole('dialog', { name: 'Report Quality Projection' }).waitFor();
+      const choice = [
+        'Low DPI (Standard Compression)',
+        'Medium DPI (High Resolution)',
+        'High DPI (Print Quality Pro)',
+      ][level];
+      await page.getByRole('button', { name: choice }).click();
+      const shared = await sharedReport(page, level + 1);
+      expect(shared.name).toBe('INSP_MH 12 AB 1234_REPORT.pdf');
+      expect(shared.text).toBe('Vehicle Inspection Report: MH 12 AB 1234');
+      const { text, pages } = readReport(shared, `inspection-level${level}.pdf`);
+      expect(pages).toBe(5);
+      expect(text).toContain('Vehicle Plate No: MH 12 AB 1234');
+      expect(text).toMatch(
+        /Gateway Location: [^(]*Pune, Maharashtra, India GPS Coordinates: 18\.5204, 73\.8567/,
+      );
+      expect(text).not.toContain('SIMULATED');
+      expect(text).toContain('GPS Verified');
+      expect(text.split('AGENT SELFIE').length - 1).toBe(3);
+    }
+    execFileSync('pdftoppm', [
+      '-r',
+      '50',
+      '-png',
+      artifact('inspection-level2.pdf'),
+      artifact('inspection-page'),
+    ]);
+  });
+
+  it('with the location refused, marks the simulated place everywhere', async () => {
+    const page = await (await phone(() => context(false))).newPage();
+    await openInspection(page);
+    await fillTwoWheeler(page);
+    await button(page, 'COMPILE REPORT ⚡').click();
+    await page.getByRole('button', { name: 'High DPI (Print Quality Pro)' }).click();
+    const { text } = readReport(await sharedReport(page, 1), 'inspection-simulated.pdf');
+    expect(text).toContain('(SIMULATED: no GPS fix)');
+    expect(text).toContain('GPS: SIMULATED');
+    expect(text).toContain('GPS Unverified');
+    expect(text).not.toContain('GPS Verified');
+  });
+});
+
+describe('vehicle inspection in the dark', () => {
+  const browser = useBrowser({
+    fakeCamera: () => {
+      const file = artifact('inspection-dark.y4m');
+      writeY4m(file, darkened(sharpVehicle(640, 480)));
+      return file;
+    },
+  });
+
+  it('does not frame a dark picture and refuses the shutter', async () => {
+    const context = await browser().newContext({
+      viewport: { width: 360, height: 800 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await openInspection(page);
+    await page.getByRole('listitem', { name: /^Odometer:/ }).click();
+    await page.getByText('Too dark').waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: artifact('inspection-dark.png') });
+    await button(page, 'Take photo').click();
+    await page
+      .getByText('⚠️ Align vehicle inside the bounding box and rotate device as required!')
+      .waitFor();
+  });
+});
