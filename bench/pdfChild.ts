@@ -39,7 +39,10 @@ const pdf = await createNodePdf();
 const build = async (jpegs: Uint8Array[]): Promise<Uint8Array> =>
   writer === 'reference' ? reference(jpegs, spec.perPage) : pdf.render(spec.build(jpegs));
 
-await build([]);
+// Warm-up: fonts parsed (regular, bold and emoji) and code compiled, without photos.
+await (writer === 'reference'
+  ? reference([], spec.perPage)
+  : pdf.render({ content: ['Warm-up ✅', { text: 'bold', bold: true }] }));
 (globalThis as { gc?: () => void }).gc?.();
 const before = process.memoryUsage().rss;
 const photos = files.map((f) => {

@@ -22,7 +22,7 @@ interface Figures {
   photoBytes: number;
 }
 
-/** A 12 MP photo-like JPEG (gradients and grain, about the size a phone camera writes). */
+/** A 12 MP photo-like JPEG (gradients and grain, about the 3 to 4 MB a phone camera writes). */
 function photo(seed: number): Uint8Array {
   const width = 4000;
   const height = 3000;
@@ -39,7 +39,7 @@ function photo(seed: number): Uint8Array {
       data[i + 3] = 255;
     }
   }
-  return jpeg.encode({ data, width, height }, 80).data;
+  return jpeg.encode({ data, width, height }, 92).data;
 }
 
 /** Distinct files for each photo slot: a few encoded pictures, each copy with its own comment. */

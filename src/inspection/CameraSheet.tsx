@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { useEffect, useRef } from 'react';
 import type { InspectionController, InspectionState } from './InspectionController';
 import { isRequiredSlot } from './slots';
