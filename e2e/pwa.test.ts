@@ -1,0 +1,107 @@
+/** The installed app as a production build: offline starts after one visit, and updates. */
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { startServers } from '../server/app';
+import { loadConfig } from '../server/config';
+import { appUrl, authUrl, phoneContext, signInWithEmail, useBrowser } from './harness';
+
+const root = resolve(import.meta.dirname, '..');
+
+/** Resolves once a service worker controls the page and has stored its start-up files. */
+async function controlled(page: Page): Promise<string[]> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
+  });
+  return page.evaluate(() => caches.keys());
+}
+
+const cacheNames = (page: Page): Promise<string[]> => page.evaluate(() => caches.keys());
+
+describe('production service worker', () => {
+  const browser = useBrowser();
+
+  it('opens the sign-in screen without a network after one visit', async () => {
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    await page.goto(appUrl());
+    await page.locator('.login-page').waitFor();
+    await controlled(page);
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('button', { name: 'CONTINUE WITH GOOGLE' }).waitFor();
+    await context.close();
+  });
+
+  it('opens the shell without a network after one visit, with the portal offline overlay', async () => {
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    await signInWithEmail(page, 'asha.rao@example.com', 'velta-demo-1');
+    await controlled(page);
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('.velta-layer[data-route="home"]').waitFor();
+    await page.getByTestId('offline-overlay').waitFor();
+    await page.getByText('Connection Failure').waitFor();
+    await context.close();
+  });
+
+  it('replaces the old build with a new one on the next start, keeping no stale cache', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velta-pwa-'));
+    const dist = join(dir, 'dist');
+    cpSync(join(root, 'dist'), dist, { recursive: true });
+    const servers = await startServers({
+      ...loadConfig({}),
+      appPort: 0,
+      gatewayPort: 0,
+      dataDir: join(dir, 'data'),
+      staticDir: dist,
+      authEmulator: new URL(authUrl()).host,
+    });
+    const context = await phoneContext(browser());
+    try {
+      const page = await context.newPage();
+      await page.goto(servers.appUrl);
+      await page.locator('.login-page').waitFor();
+      const [first] = await controlled(page);
+      expect(first).toMatch(/^velta-shell-[0-9a-f]{12}$/);
+
+      // A new build: another page and a worker stamped with another id (precompressed copies
+      // of the changed files are dropped, so the server sends the new ones).
+      const index = join(dist, 'index.html');
+      writeFileSync(
+        index,
+        readFileSync(index, 'utf8').replace(
+          '<head>',
+          '<head><meta name="velta-build" content="2">',
+        ),
+      );
+      const worker = join(dist, 'sw.js');
+      writeFileSync(
+        worker,
+        readFileSync(worker, 'utf8').replace(first, 'velta-shell-000000000002'),
+      );
+      for (const f of [index, worker])
+        for (const ext of ['.br', '.gz']) rmSync(f + ext, { force: true });
+
+      await page.reload();
+      await page.locator('meta[name="velta-build"]').waitFor({ state: 'attached' });
+      await expect
+        .poll(() => cacheNames(page), { timeout: 20_000 })
+        .toEqual(['velta-shell-000000000002']);
+      // The new version is what starts offline now.
+      await context.setOffline(true);
+      await page.reload();
+      await page.locator('.login-page').waitFor();
+      expect(await page.locator('meta[name="velta-build"]').count()).toBe(1);
+    } finally {
+      await context.close();
+      await servers.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
