@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { FakeMicrophone } from '../platform/microphone/fake';
+import { FakeSpeechRecognition, type RecognitionScript } from '../platform/speechRecognition/fake';
+import { clearDebugLog, debugLines } from '../ui/debugLog';
+import { NOT_AVAILABLE, PERMISSION_DENIED, SearchController } from './SearchController';
+
+const turns = async (n = 10): Promise<void> => {
+  for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+function setup(script: RecognitionScript, mic: Partial<FakeMicrophone> = {}) {
+  const microphone = Object.assign(new FakeMicrophone(), mic);
+  const speech = new FakeSpeechRecognition(() => script);
+  let pauses = 0;
+  const c = new SearchController({
+    speech,
+    microphone,
+    pauseLesson: () => pauses++,
+    language: () => 'en',
+  });
+  return { c, speech, pauses: () => pauses };
+}
+
+describe('voice search', () => {
+  it.each([
+    ['refused microphone', { available: true }, { granted: false }, PERMISSION_DENIED, ''],
+    ['no recognizer', { available: false }, {}, NOT_AVAILABLE, ''],
+    [
+      'a failing start',
+      { available: true, initError: 'boom' },
+      {},
+      'Speech initialization error: boom',
+      '',
+    ],
+    [
+      'an error after words',
+      { available: true, results: ['motor'], error: 'network' },
+      {},
+      'Error: network',
+      'motor',
+    ],
+    [
+      'words heard',
+      { available: true, results: ['mo', 'motor cover'], ends: true },
+      {},
+      '',
+      'motor cover',
+    ],
+    [
+      'a failing permission question still listens',
+      { available: true, results: ['fire'] },
+      { failWith: new Error('no api') },
+      '',
+      'fire',
+    ],
+  ] as Array<[string, RecognitionScript, Partial<FakeMicrophone>, string, string]>)(
+    '%s',
+    async (_, script, mic, status, heard) => {
+      clearDebugLog();
+      const { c, pauses } = setup(script, mic);
+      await c._toggleVoiceSearch();
+      await turns();
+      expect(c.getState()).toMatchObject({
+        voiceStatus: status,
+        searchText: heard,
+        sheetOpen: true,
+      });
+      expect(pauses()).toBe(1);
+      if (mic.failWith)
+        expect(debugLines()).toContain('Error requesting microphone permission: no api');
+    },
+  );
+
+  it('keeps listening until stopped; "Cancel" drops the words, "Done" keeps them', async () => {
+    const { c, speech } = setup({ available: true, results: ['claim'] });
+    await c._startListening();
+    await turns();
+    expect(c.getState()).toMatchObject({ listening: true, searchText: 'claim' });
+    expect(speech.calls).toContain('listen en-IN');
+    await c.closeSheet(true);
+    expect(c.getState()).toMatchObject({ listening: false, sheetOpen: false, searchText: 'claim' });
+    await c._startListening();
+    await turns();
+    await c.closeSheet(false);
+    expect(c.getState()).toMatchObject({ listening: false, sheetOpen: false, searchText: '' });
+    expect(debugLines()).toContain('Speech status: notListening');
+  });
+});
