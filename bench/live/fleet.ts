@@ -11,7 +11,7 @@ import { LocalStore, type LiveSocketConstructor } from '../../common/store/local
 import type { DocSnapshot } from '../../common/store/types';
 
 export type Command =
-  | { cmd: 'open'; clients: number; apiUrl: string; liveUrl: string }
+  | { cmd: 'open'; clients: number; first: number; apiUrl: string; liveUrl: string }
   | { cmd: 'watch'; query: WireQuery | null }
   | { cmd: 'arm'; path: string; v: number }
   | { cmd: 'refOpen'; clients: number; url: string }
@@ -79,7 +79,7 @@ async function open(c: Extract<Command, { cmd: 'open' }>): Promise<Reply> {
     store: new LocalStore({
       apiUrl: c.apiUrl,
       liveUrl: c.liveUrl,
-      getToken: async () => `watcher-${i}`,
+      getToken: async () => `watcher-${c.first + i}`,
       WebSocket: (i === 0 ? RecordingSocket : WebSocket) as unknown as LiveSocketConstructor,
     }),
     latest: undefined,
@@ -209,7 +209,7 @@ async function burst(c: Extract<Command, { cmd: 'burst' }>): Promise<Reply> {
 /** How many watchers hold exactly what a fresh query returns, waiting up to the timeout. */
 async function converged(timeoutMs: number): Promise<Reply> {
   const q = watchedQuery as WireQuery;
-  const r = await post(`${apiUrl}/query`, { query: q }, 'watcher-0');
+  const r = await post(`${apiUrl}/query`, { query: q }, 'writer');
   const expected = JSON.stringify(
     ((await r.json()) as { docs: Array<{ path: string; data?: { v?: unknown } }> }).docs.map(
       (d) => [d.path, d.data?.v],

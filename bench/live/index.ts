@@ -28,6 +28,7 @@ const PUMP_MS = 1_000;
 const PUMPS = 3;
 const MAX_RATIO = 1.5;
 const MAX_BURST_RSS_MB = 256;
+const WATCHER_PROCESSES = 4;
 
 class Fleet {
   private readonly child: ChildProcess;
@@ -55,6 +56,36 @@ class Fleet {
     if (this.child.connected) await this.call({ cmd: 'close' }, 5_000).catch(() => undefined);
     await Promise.race([exited, new Promise((r) => setTimeout(r, 2_000))]);
     this.child.kill();
+  }
+}
+
+/**
+ * The watchers, spread over a few processes so no one process's own work sets the pace; each
+ * command goes to all, and their answers are combined (the last arrival, the clients counted).
+ */
+class Watchers {
+  private readonly fleets = Array.from({ length: WATCHER_PROCESSES }, () => new Fleet());
+
+  async call(c: Command): Promise<Reply> {
+    const replies = await Promise.all(
+      this.fleets.map((f, k) => {
+        if (c.cmd !== 'open' && c.cmd !== 'refOpen') return f.call(c);
+        const start = Math.floor((c.clients * k) / WATCHER_PROCESSES);
+        const clients = Math.floor((c.clients * (k + 1)) / WATCHER_PROCESSES) - start;
+        return f.call(c.cmd === 'open' ? { ...c, clients, first: start } : { ...c, clients });
+      }),
+    );
+    return {
+      ok: true,
+      at: Math.max(...replies.map((r) => r.at ?? 0)),
+      frame: replies[0].frame,
+      count: replies.reduce((n, r) => n + (r.count ?? 0), 0),
+      ms: Math.max(...replies.map((r) => r.ms ?? 0)),
+    };
+  }
+
+  close(): Promise<void[]> {
+    return Promise.all(this.fleets.map((f) => f.close()));
   }
 }
 
@@ -153,7 +184,7 @@ async function liveRounds(
 }
 
 interface Fleets {
-  watchers: Fleet;
+  watchers: Watchers;
   writer: Fleet;
   flooder: Fleet;
 }
@@ -216,7 +247,7 @@ async function run(): Promise<GoalResult[]> {
     rules: [...DOCS.map((d) => ({ pattern: `g${d}`, ...open })), { pattern: 'flood', ...open }],
   });
   const reference = await startReference();
-  const f: Fleets = { watchers: new Fleet(), writer: new Fleet(), flooder: new Fleet() };
+  const f: Fleets = { watchers: new Watchers(), writer: new Fleet(), flooder: new Fleet() };
   const { watchers } = f;
   const goals: GoalResult[] = [];
   try {
@@ -227,6 +258,7 @@ async function run(): Promise<GoalResult[]> {
       await watchers.call({
         cmd: 'open',
         clients,
+        first: 0,
         apiUrl: server.apiUrl,
         liveUrl: server.liveUrl,
       });
