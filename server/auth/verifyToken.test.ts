@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { createEmulatorAccount, signInEmulator } from '../../common/testing/authEmulator';
+import { LocalStore } from '../../common/store/local';
 import { startTestServer, type TestServer } from '../testServer';
 import { TokenRegistry } from './tokenRegistry';
 import { ACCOUNT_RECHECK_MS, createTokenVerifier, decodeClaims, issuerOf } from './verifyToken';
@@ -142,6 +143,31 @@ describe('forged and foreign tokens', () => {
       dataDir: server.dataDir,
     });
     expect(await getStatus(`Bearer ${idToken}`)).toBe(200);
+  });
+});
+
+describe('the client', () => {
+  it('refreshes its token once when the server answers 401, and retries', async () => {
+    const asked: boolean[] = [];
+    const store = new LocalStore({
+      apiUrl: server.apiUrl,
+      liveUrl: server.liveUrl,
+      getToken: async (forceRefresh) => {
+        asked.push(forceRefresh === true);
+        return forceRefresh ? idToken : jwt(claimsFor(uid));
+      },
+    });
+    expect((await store.getDoc('faq_data/x')).exists).toBe(false);
+    expect(asked).toEqual([false, true]);
+  });
+
+  it('gives up after one refresh', async () => {
+    const store = new LocalStore({
+      apiUrl: server.apiUrl,
+      liveUrl: server.liveUrl,
+      getToken: async () => 'still-not-a-token',
+    });
+    await expect(store.getDoc('faq_data/x')).rejects.toMatchObject({ code: 'unauthenticated' });
   });
 });
 
