@@ -15,7 +15,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import { decodeQuery } from '../../common/store/codec';
 import { StoreError } from '../../common/store/types';
-import { unauthenticated, type TokenVerifier } from '../auth/verifyToken';
+import { ACCOUNT_RECHECK_MS, unauthenticated, type TokenVerifier } from '../auth/verifyToken';
 import type { Caller } from '../rules/types';
 import { errorMessage, toStoreError, type LiveHub } from '../store/live';
 
@@ -52,6 +52,7 @@ export function liveRoutes(app: FastifyInstance, hub: LiveHub, verify: TokenVeri
     let expiry: NodeJS.Timeout | undefined;
     let ended = false;
     let revoked: AbortSignal | undefined;
+    let recheck: NodeJS.Timeout | undefined;
     let chain = Promise.resolve();
     const messages = bucket(limits.messagesPerSecond, limits.messageBurst);
     const bytes = bucket(limits.bytesPerSecond, limits.byteBurst);
@@ -100,6 +101,14 @@ export function liveRoutes(app: FastifyInstance, hub: LiveHub, verify: TokenVeri
           revoked?.removeEventListener('abort', onRevoked);
           revoked = v.revoked;
           revoked?.addEventListener('abort', onRevoked);
+          // An account deleted past the server's door is noticed within a minute.
+          clearInterval(recheck);
+          const token = m.token as string;
+          recheck = setInterval(() => {
+            verify(token).catch((e: unknown) => {
+              if (toStoreError(e).code === 'unauthenticated') onRevoked();
+            });
+          }, ACCOUNT_RECHECK_MS).unref();
           peer.sendText('{"type":"ready"}');
           if (!first) hub.recheck(peer);
         } catch (e) {
@@ -167,6 +176,7 @@ export function liveRoutes(app: FastifyInstance, hub: LiveHub, verify: TokenVeri
       ended = true;
       clearTimeout(authTimer);
       clearTimeout(expiry);
+      clearInterval(recheck);
       revoked?.removeEventListener('abort', onRevoked);
       hub.detach(peer);
     });
