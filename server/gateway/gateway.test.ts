@@ -9,7 +9,11 @@ import { createGateway } from './gateway';
 import { framingPolicy, injectBootstrap } from './inject';
 
 const APP = 'http://localhost:8080';
-const TAG = '<script src="/__velta/bootstrap.js" data-velta-status="200"></script>';
+const SETTINGS = { appOrigins: [APP], portalOrigin: 'http://localhost:8090' };
+const TAG =
+  '<script src="/__velta/bootstrap.js" data-velta-status="200" data-velta-settings="' +
+  '{&#34;appOrigins&#34;:[&#34;http://localhost:8080&#34;],' +
+  '&#34;portalOrigin&#34;:&#34;http://localhost:8090&#34;}"></script>';
 
 describe('injectBootstrap', () => {
   it.each([
@@ -21,7 +25,7 @@ describe('injectBootstrap', () => {
     ['<html><header>h</header></html>', `<html><head>${TAG}</head><header>h</header></html>`],
     ['<!doctype html><p>bare</p>', `<!doctype html><head>${TAG}</head><p>bare</p>`],
   ])('%s', (html, expected) => {
-    expect(injectBootstrap(html, 200)).toBe(expected);
+    expect(injectBootstrap(html, 200, SETTINGS)).toBe(expected);
   });
 });
 
@@ -92,7 +96,7 @@ describe('gateway', () => {
     ['/big.css', 'br;q=0, gzip', 'gzip', '.c99{color:red}'],
     ['/big.css', '', undefined, '.c99{color:red}'],
     ['/a.css', 'br', undefined, 'body{}'],
-    ['/__velta/bootstrap.js', 'br', 'br', 'PORTAL_ORIGIN'],
+    ['/__velta/bootstrap.js', 'br', 'br', 'data-velta-settings'],
     ['/__velta/fonts.css', 'gzip', 'gzip', "font-family: 'Noto Sans Devanagari'"],
   ])('%s with "%s" → %s, revalidated', async (url, accept, encoding, text) => {
     const r = await sample.inject({ url, headers: { 'accept-encoding': accept } });
@@ -133,10 +137,23 @@ describe('gateway', () => {
       expect((await sample.inject({ url: `/__velta/fonts/${name}` })).statusCode).toBe(404);
   });
 
-  it('serves the bootstrap with its origins filled in', async () => {
+  it('serves the built bootstrap as one script, its settings only on the tag', async () => {
     const js = await sample.inject({ url: '/__velta/bootstrap.js' });
-    expect(js.body).toContain(`var APP_ORIGINS = ["${APP}"]`);
-    expect(js.body).toContain('var PORTAL_ORIGIN = "http://localhost:8090"');
+    expect(js.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(js.body).toMatch(/^\(function\(\)\{/);
+    expect(js.body).not.toContain(APP);
+    expect(() => new Function(js.body)).not.toThrow();
+  });
+
+  it('keeps any setting inside its attribute', () => {
+    const tag = injectBootstrap('<head>', 200, {
+      appOrigins: ['"><script>x()</script>'],
+      portalOrigin: "'",
+    });
+    expect(tag).not.toMatch(/<script>x/);
+    const attr = /data-velta-settings="([^"]*)"/.exec(tag)![1];
+    const text = attr.replace(/&#(\d+);/g, (_, c: string) => String.fromCharCode(Number(c)));
+    expect(JSON.parse(text)).toEqual({ appOrigins: ['"><script>x()</script>'], portalOrigin: "'" });
   });
 
   describe('as a proxy', () => {
@@ -144,7 +161,10 @@ describe('gateway', () => {
     let proxy: ReturnType<typeof createGateway>;
     beforeAll(async () => {
       upstream = createServer((req, res) => {
-        if (req.url === '/img.png') {
+        if (req.url === '/busy') {
+          res.writeHead(503, { 'content-type': 'application/json' });
+          res.end('{"error":"<maintenance>"}');
+        } else if (req.url === '/img.png') {
           res.writeHead(404, { 'content-type': 'image/png' });
           res.end('not-an-image');
         } else if (req.url === '/strict') {
@@ -192,6 +212,20 @@ describe('gateway', () => {
       const r = await proxy.inject({ url });
       expect(r.headers['x-content-type-options']).toBe('nosniff');
       expect(r.headers['referrer-policy']).toBe(policy);
+    });
+
+    it('answers a navigation whose error is not HTML with a page that carries the status', async () => {
+      const navigate = { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe' };
+      const page = await proxy.inject({ url: '/busy', headers: navigate });
+      expect(page.statusCode).toBe(503);
+      expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(page.body).toContain('data-velta-status="503"');
+      expect(page.body).toContain('{&#34;error&#34;:&#34;&#60;maintenance&#62;&#34;}');
+      const fetched = await proxy.inject({ url: '/busy', headers: { 'sec-fetch-mode': 'cors' } });
+      expect([fetched.headers['content-type'], fetched.body]).toEqual([
+        'application/json',
+        '{"error":"<maintenance>"}',
+      ]);
     });
   });
 });

@@ -4,13 +4,13 @@
  * and lets only the app's origin frame its pages.
  */
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { encode, isCompressibleType, pickEncoding, type Encoding } from '../encoding';
 import { FONTS_CSS_PATH, FONTS_PATH, fontFile, fontsCss } from './fonts';
 import { BOOTSTRAP_PATH, framingPolicy, injectBootstrap } from './inject';
+import { bootstrapScript } from './bootstrapScript';
 import { proxyRequest } from './proxy';
 
 export interface GatewayOptions {
@@ -51,15 +51,6 @@ const PING_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 );
-
-const bootstrapSource = readFileSync(join(import.meta.dirname, 'bootstrap.js'), 'utf8');
-
-/** The bootstrap with the gateway's origins filled in. */
-export function bootstrapFor(o: Pick<GatewayOptions, 'appOrigins' | 'portalOrigin'>): string {
-  return bootstrapSource
-    .replace('/*__VELTA_APP_ORIGINS__*/ []', JSON.stringify(o.appOrigins))
-    .replace("/*__VELTA_PORTAL_ORIGIN__*/ ''", JSON.stringify(o.portalOrigin));
-}
 
 /** Below this a compressed body saves less than its headers cost. */
 const MIN_COMPRESS_BYTES = 1024;
@@ -105,7 +96,7 @@ export function createGateway(o: GatewayOptions): FastifyInstance {
     if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'same-origin');
   });
   const root = resolve(o.portalDir);
-  const bootstrap = Buffer.from(bootstrapFor(o));
+  const settings = { appOrigins: o.appOrigins, portalOrigin: o.portalOrigin };
   const memo = new Map<string, Buffer>();
   const sendFile = async (
     req: FastifyRequest,
@@ -127,15 +118,16 @@ export function createGateway(o: GatewayOptions): FastifyInstance {
       req,
       reply.code(status).header('content-security-policy', framingPolicy(o.appOrigins)),
       'text/html; charset=utf-8',
-      Buffer.from(injectBootstrap(html, status)),
+      Buffer.from(injectBootstrap(html, status, settings)),
     );
 
-  app.get(BOOTSTRAP_PATH, (req, reply) =>
-    sendEncoded(req, reply, 'text/javascript; charset=utf-8', bootstrap, {
+  app.get(BOOTSTRAP_PATH, async (req, reply) => {
+    const script = await bootstrapScript();
+    return sendEncoded(req, reply, 'text/javascript; charset=utf-8', Buffer.from(script), {
       memo,
-      key: bootstrap.toString(),
-    }),
-  );
+      key: script,
+    });
+  });
 
   app.get(FONTS_CSS_PATH, (req, reply) => {
     const css = fontsCss();

@@ -1,16 +1,28 @@
 /** Where the bridge bootstrap goes into a portal page: the first element of its head. */
+import {
+  SETTINGS_ATTRIBUTE,
+  STATUS_ATTRIBUTE,
+  type BootstrapSettings,
+} from '../../common/portal/protocol';
+
 export const BOOTSTRAP_PATH = '/__velta/bootstrap.js';
 
-export function bootstrapTag(status: number): string {
-  return `<script src="${BOOTSTRAP_PATH}" data-velta-status="${status}"></script>`;
+export function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The script tag: the page's HTTP status and the gateway's settings as one JSON value. */
+export function bootstrapTag(status: number, settings: BootstrapSettings): string {
+  const json = escapeHtml(JSON.stringify(settings));
+  return `<script src="${BOOTSTRAP_PATH}" ${STATUS_ATTRIBUTE}="${status}" ${SETTINGS_ATTRIBUTE}="${json}"></script>`;
 }
 
 /**
  * Puts the bootstrap tag first in the head, so it runs before any of the page's own scripts.
  * A page without a head gets one right after its html tag (or at its very start).
  */
-export function injectBootstrap(html: string, status: number): string {
-  const tag = bootstrapTag(status);
+export function injectBootstrap(html: string, status: number, settings: BootstrapSettings): string {
+  const tag = bootstrapTag(status, settings);
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (head) {
     const at = head.index + head[0].length;

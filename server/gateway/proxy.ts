@@ -1,7 +1,7 @@
 /** Proxying the real portal: HTML pages get the bootstrap, everything else passes untouched. */
 import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { framingPolicy, injectBootstrap, isHtml } from './inject';
+import { escapeHtml, framingPolicy, injectBootstrap, isHtml } from './inject';
 
 interface ProxyOptions {
   appOrigins: string[];
@@ -40,6 +40,7 @@ export async function proxyRequest(
   if (headers.has('origin')) headers.set('origin', upstream.origin);
   if (headers.has('referer')) headers.set('referer', upstream.origin + '/');
   const hasBody = req.method !== 'GET' && req.method !== 'HEAD';
+  const settings = { appOrigins: o.appOrigins, portalOrigin: o.portalOrigin };
 
   let res: Response;
   try {
@@ -57,7 +58,7 @@ export async function proxyRequest(
       .code(502)
       .header('content-type', 'text/html; charset=utf-8')
       .header('content-security-policy', framingPolicy(o.appOrigins))
-      .send(injectBootstrap(html, 502));
+      .send(injectBootstrap(html, 502, settings));
   }
 
   reply.code(res.status);
@@ -73,8 +74,18 @@ export async function proxyRequest(
     framingPolicy(o.appOrigins, res.headers.get('content-security-policy') ?? undefined),
   );
 
-  if (isHtml(res.headers.get('content-type') ?? undefined) && req.method !== 'HEAD') {
-    return reply.send(injectBootstrap(await res.text(), res.status));
+  if (req.method !== 'HEAD') {
+    if (isHtml(res.headers.get('content-type') ?? undefined)) {
+      return reply.send(injectBootstrap(await res.text(), res.status, settings));
+    }
+    // A page navigation answered with an error that is not HTML (a JSON or text 503) still
+    // needs the bootstrap, or the app never hears the status: it gets a page showing the body.
+    if (res.status >= 400 && req.headers['sec-fetch-mode'] === 'navigate') {
+      reply.header('content-type', 'text/html; charset=utf-8');
+      return reply.send(
+        injectBootstrap(errorPage(res.status, await res.text()), res.status, settings),
+      );
+    }
   }
   if (!res.body) return reply.send();
   return reply.send(Readable.fromWeb(res.body as import('node:stream/web').ReadableStream));
@@ -87,6 +98,6 @@ function rewriteLocation(location: string, upstream: URL, portalOrigin: string):
   return portalOrigin + url.pathname + url.search + url.hash;
 }
 
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+const errorPage = (status: number, body: string): string =>
+  `<!doctype html><html><head><meta charset="utf-8"><title>HTTP ${status}</title></head>` +
+  `<body><h1>HTTP ${status}</h1><pre>${escapeHtml(body)}</pre></body></html>`;

@@ -1,3 +1,4 @@
+import { operation, type OperationRequest } from '../../common/portal/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../core/navigator';
 import { settings } from '../core/settings';
@@ -9,10 +10,10 @@ import { subscribeMessages, type TransientMessage } from '../ui/messages';
 import { NavigationShellController, type ShellPortalView } from './NavigationShellController';
 
 class FakePortal implements ShellPortalView {
-  scripts: string[] = [];
+  ops: OperationRequest[] = [];
   back = 0;
   history = false;
-  runScript = async (s: string) => void this.scripts.push(s);
+  perform = async (r: OperationRequest) => void this.ops.push(r);
   canGoBack = () => this.history;
   goBack = () => void (this.back += 1);
   clearCache = async () => {};
@@ -142,7 +143,7 @@ describe('NavigationShellController', () => {
     expect(last().text).toBe(message);
     expect(c.getState().drawerOpen).toBe(drawerStays);
     expect(http.requests[0].timeoutMs).toBe(5000);
-    expect(portal!.scripts.length).toBe(drawerStays ? 0 : 1);
+    expect(portal!.ops).toEqual(drawerStays ? [] : [operation('showUpdateDialog')]);
   });
 
   it('an update without a portal page says the session is not active', async () => {

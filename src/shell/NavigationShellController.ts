@@ -1,3 +1,4 @@
+import { operation } from '../../common/portal/protocol';
 import { CachedProfile } from '../identity';
 import type { Navigator } from '../core/navigator';
 import { settings } from '../core/settings';
@@ -47,9 +48,6 @@ export interface ShellPorts {
 }
 
 export const HANDLE_SIZE = 56;
-const UPDATE_DIALOG_SCRIPT =
-  "(function(){var m=document.getElementById('android-app-modal');" +
-  "if(m){m.classList.remove('hidden');}})();";
 
 export class NavigationShellController extends Controller<ShellState> {
   constructor(
@@ -176,7 +174,7 @@ export class NavigationShellController extends Controller<ShellState> {
         });
         return;
       }
-      await portal.runScript(UPDATE_DIALOG_SCRIPT);
+      await portal.perform(operation('showUpdateDialog'));
       showMessage(`🚀 New update available! (v${decision.versionName})`, 'success');
     } catch (e) {
       debugLog('Error checking for updates: ' + errorText(e));

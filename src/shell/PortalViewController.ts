@@ -3,6 +3,12 @@
  * postMessage to and from the gateway's bootstrap; every message is checked for the exact portal
  * origin and for coming from this frame's window, and is sent to the portal origin only.
  */
+import {
+  APP_TAG,
+  PORTAL_TAG,
+  type AppMessage,
+  type OperationRequest,
+} from '../../common/portal/protocol';
 import { errorText } from '../ui/debugLog';
 
 export type JavascriptHandler = (args: unknown[]) => unknown;
@@ -18,7 +24,7 @@ export interface PortalViewCallbacks {
 }
 
 interface PortalMessage {
-  velta: 'portal';
+  velta: typeof PORTAL_TAG;
   kind: string;
   [key: string]: unknown;
 }
@@ -29,7 +35,7 @@ interface Pending {
 }
 
 const isPortalMessage = (d: unknown): d is PortalMessage =>
-  typeof d === 'object' && d !== null && (d as { velta?: unknown }).velta === 'portal';
+  typeof d === 'object' && d !== null && (d as { velta?: unknown }).velta === PORTAL_TAG;
 
 export class PortalViewController {
   private frame: HTMLIFrameElement | null = null;
@@ -80,13 +86,25 @@ export class PortalViewController {
     return this.lastHref;
   }
 
-  /** Runs a script in the page and resolves with its (JSON-clonable) result. */
+  /** Has the page's bootstrap carry out a known operation; works under any page policy. */
+  perform(request: OperationRequest): Promise<unknown> {
+    return this.ask((id) => ({ kind: 'op', id, ...request }));
+  }
+
+  /**
+   * Runs a script in the page and resolves with its (JSON-clonable) result. A page whose policy
+   * forbids evaluated script refuses it, with a message that says so.
+   */
   runScript(source: string): Promise<unknown> {
+    return this.ask((id) => ({ kind: 'run', id, source }));
+  }
+
+  private ask(message: (id: number) => AppMessage): Promise<unknown> {
     if (!this.live) return Promise.reject(new Error('No portal page is open'));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.post({ kind: 'run', id, source });
+      this.post(message(id));
     });
   }
 
@@ -110,16 +128,11 @@ export class PortalViewController {
    * as the cache is kept per embedding (and the app's policy does not let it call the gateway).
    */
   async clearCache(): Promise<void> {
-    if (!this.live) throw new Error('No portal page is open');
-    const id = this.nextId++;
-    await new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.post({ kind: 'clear-cache', id });
-    });
+    await this.ask((id) => ({ kind: 'clear-cache', id }));
   }
 
-  private post(message: Record<string, unknown>): void {
-    this.frame?.contentWindow?.postMessage({ ...message, velta: 'app' }, this.portalOrigin);
+  private post(message: AppMessage): void {
+    this.frame?.contentWindow?.postMessage({ ...message, velta: APP_TAG }, this.portalOrigin);
   }
 
   private readonly onMessage = (event: MessageEvent): void => {
@@ -158,8 +171,7 @@ export class PortalViewController {
       case 'console':
         this.callbacks.onConsoleMessage(String(data.level), String(data.message));
         break;
-      case 'run-result':
-      case 'cache-cleared':
+      case 'result':
         this.settle(data);
         break;
       case 'call':

@@ -1,3 +1,5 @@
+import { operation } from '../../common/portal/protocol';
+import type { SessionIdentity } from '../../common/portal/session';
 import { CachedProfile } from '../identity';
 import { settings } from '../core/settings';
 import type { Navigator } from '../core/navigator';
@@ -15,11 +17,8 @@ import {
   EMPTY_IDENTITY,
   portalStartAddress,
   readSessionIdentity,
-  serializeAuthSession,
   unreadMessagesPayload,
-  unreadMessagesScript,
   withSession,
-  type SessionIdentity,
 } from './session';
 
 export interface WebviewContainerState {
@@ -95,12 +94,6 @@ export class WebviewContainerController extends Controller<WebviewContainerState
     });
   }
 
-  _getSerializedAuthSession(): string | null {
-    return serializeAuthSession(this.state.identity, (e) =>
-      debugLog('Error parsing cached profile: ' + errorText(e)),
-    );
-  }
-
   /** The frame element exists: create (once) the view's controller and its handlers. */
   onViewCreated(frame: HTMLIFrameElement): void {
     if (this.disposed) return;
@@ -126,7 +119,6 @@ export class WebviewContainerController extends Controller<WebviewContainerState
       _setupJavascriptBridge(this.controller, {
         ...this.ports,
         openDrawer: this.openDrawer,
-        getSerializedAuth: () => this._getSerializedAuthSession(),
       });
     }
     this.controller.attach(frame);
@@ -179,7 +171,7 @@ export class WebviewContainerController extends Controller<WebviewContainerState
     }
     if (!this.controller.hasPage) return;
     this.controller
-      .runScript(unreadMessagesScript(payload))
+      .perform(operation('setUnreadMessages', payload))
       .catch((e: unknown) => debugLog('Error pushing agent messages: ' + errorText(e)));
   }
 }

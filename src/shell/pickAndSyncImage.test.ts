@@ -1,4 +1,4 @@
-import { runInNewContext } from 'node:vm';
+import { operation, type OperationRequest } from '../../common/portal/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeAuth, fakeUser } from '../platform/auth/fake';
 import { encodePpm, FakeImageCodec } from '../platform/image/fake';
@@ -7,7 +7,7 @@ import { FakeKv } from '../platform/kv/fake';
 import { FakeImagePicker } from '../platform/picker/fake';
 import { FakeStore } from '../platform/store/fake';
 import { dismissMessage, subscribeMessages, type TransientMessage } from '../ui/messages';
-import { photoSyncScript, pickAndSyncImage } from './pickAndSyncImage';
+import { pickAndSyncImage } from './pickAndSyncImage';
 import { ProfilePhotoUploader } from './ProfilePhotoUploader';
 
 let shown: Array<Pick<TransientMessage, 'text' | 'kind' | 'durationMs'>>;
@@ -36,8 +36,8 @@ function setup(docs: Record<string, Record<string, string>>, withPage = true) {
     picker,
   });
   const photos: string[] = [];
-  const scripts: string[] = [];
-  const page = { runScript: async (s: string) => void scripts.push(s) };
+  const scripts: OperationRequest[] = [];
+  const page = { perform: async (r: OperationRequest) => void scripts.push(r) };
   const deps = {
     uploader,
     setPhoto: (p: string) => void photos.push(p),
@@ -63,7 +63,7 @@ describe('pickAndSyncImage', () => {
         durationMs: 4000,
       },
     ]);
-    expect(t.scripts).toEqual([photoSyncScript(t.photos[0])]);
+    expect(t.scripts).toEqual([operation('syncProfilePhoto', t.photos[0])]);
   });
 
   it('runs no script while no portal page is open', async () => {
@@ -104,120 +104,5 @@ describe('pickAndSyncImage', () => {
     expect(shown[1].kind).toBe('failure');
     expect(shown[1].text).toMatch(text);
     expect([t.photos, t.scripts]).toEqual([[], []]);
-  });
-});
-
-/** Runs the page script against a small stand-in of the portal page. */
-function runInPage(
-  script: string,
-  page: {
-    currentUser?: Record<string, unknown>;
-    ids?: string[];
-    throwOnLookup?: boolean;
-    storageDenied?: boolean;
-  },
-) {
-  const elements = new Map((page.ids ?? []).map((id) => [id, { src: 'old' }]));
-  const stored = new Map<string, string>();
-  const events: Array<{ type: string; detail: unknown }> = [];
-  const logs: string[] = [];
-  const errors: string[] = [];
-  const window: Record<string, unknown> = {
-    currentUser: page.currentUser,
-    dispatchEvent: (e: { type: string; detail: unknown }) => void events.push(e),
-  };
-  runInNewContext(script, {
-    window,
-    localStorage: {
-      setItem: (k: string, v: string) => {
-        if (page.storageDenied)
-          throw Object.assign(new Error('Access is denied for this document.'), {
-            name: 'SecurityError',
-          });
-        stored.set(k, v);
-      },
-    },
-    document: {
-      getElementById: (id: string) => {
-        if (page.throwOnLookup) throw new Error('boom');
-        return elements.get(id) ?? null;
-      },
-    },
-    CustomEvent: class {
-      constructor(
-        readonly type: string,
-        init: { detail: unknown },
-      ) {
-        Object.assign(this, init);
-      }
-    },
-    console: { log: (s: string) => void logs.push(s), error: (s: string) => void errors.push(s) },
-    JSON,
-  });
-  return { window, elements, stored, events, logs, errors };
-}
-
-describe('photoSyncScript', () => {
-  const photo = 'data:image/jpeg;base64,AAAA\r\nBBBB\n';
-  const clean = 'data:image/jpeg;base64,AAAABBBB';
-
-  it('updates the page user, its profile, the stored copies, the event and both pictures', () => {
-    const user = {
-      uid: 'u',
-      photoURL: 'old',
-      profile: { profilePicUrl: 'old', photoUrl: 'old', name: 'A' },
-    };
-    const r = runInPage(photoSyncScript(photo), {
-      currentUser: user,
-      ids: ['user-profile-pic-header', 'drawer-profile-pic'],
-    });
-    expect(user).toEqual({
-      uid: 'u',
-      photoURL: clean,
-      photoUrl: clean,
-      profile: { profilePicUrl: clean, photoUrl: clean, name: 'A' },
-    });
-    expect(JSON.parse(r.stored.get('user')!)).toEqual(user);
-    expect(r.stored.get('currentUser')).toBe(r.stored.get('user'));
-    expect(r.events).toEqual([{ type: 'firebaseUserInjected', detail: user }]);
-    expect([...r.elements.values()]).toEqual([{ src: clean }, { src: clean }]);
-    expect(r.logs).toEqual(['⚡ [VELTA Bridge] WebView avatar synchronized dynamically!']);
-  });
-
-  it('without a page user updates only the pictures present and the event', () => {
-    const r = runInPage(photoSyncScript(photo), { ids: ['drawer-profile-pic'] });
-    expect(r.stored.size).toBe(0);
-    expect(r.events).toEqual([{ type: 'firebaseUserInjected', detail: undefined }]);
-    expect(r.elements.get('drawer-profile-pic')).toEqual({ src: clean });
-    expect(r.logs).toHaveLength(1);
-  });
-
-  it('still updates the pictures and the event when the page is refused local storage', () => {
-    const user = { uid: 'u' };
-    const r = runInPage(photoSyncScript(photo), {
-      currentUser: user,
-      ids: ['user-profile-pic-header'],
-      storageDenied: true,
-    });
-    expect(r.errors).toEqual([
-      'Failed to sync webview profile photo: SecurityError: Access is denied for this document.',
-    ]);
-    expect(user).toMatchObject({ photoURL: clean, photoUrl: clean });
-    expect(r.events).toHaveLength(1);
-    expect(r.elements.get('user-profile-pic-header')).toEqual({ src: clean });
-    expect(r.logs).toHaveLength(1);
-  });
-
-  it('reports a page error on the console', () => {
-    const r = runInPage(photoSyncScript(photo), { throwOnLookup: true });
-    expect(r.errors).toEqual(['Failed to sync webview profile photo: Error: boom']);
-    expect(r.logs).toEqual([]);
-  });
-
-  it('keeps the value a string literal whatever it holds', () => {
-    const hostile = 'x\';window.pwned=1;//"</script>';
-    const r = runInPage(photoSyncScript(hostile), { currentUser: {} });
-    expect(r.window.pwned).toBeUndefined();
-    expect((r.window.currentUser as { photoUrl: string }).photoUrl).toBe(hostile);
   });
 });

@@ -1,3 +1,4 @@
+import { operation, type OperationRequest } from '../../../common/portal/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator, type RouteArgs } from '../../core/navigator';
 import { FakeAuth, fakeUser } from '../../platform/auth/fake';
@@ -11,7 +12,7 @@ import { subscribeMessages, type TransientMessage } from '../../ui/messages';
 import type { JavascriptHandler } from '../PortalViewController';
 import { parseFieldValues } from './fieldValues';
 import { baseName, executePdfAction, savePdf } from './pdfActions';
-import { AFTER_PLAY_MODE_SCRIPT, _setupJavascriptBridge } from './setupBridge';
+import { _setupJavascriptBridge } from './setupBridge';
 import { nativeFirestoreWrite } from './writeProxy';
 
 describe('parseFieldValues', () => {
@@ -281,7 +282,7 @@ describe('PDF handlers', () => {
 
 describe('_setupJavascriptBridge', () => {
   let handlers: Map<string, JavascriptHandler>;
-  let scripts: string[];
+  let ops: OperationRequest[];
   let routed: Array<[string, RouteArgs | undefined]>;
   let navigator: Navigator;
   let auth: FakeAuth;
@@ -290,7 +291,7 @@ describe('_setupJavascriptBridge', () => {
 
   beforeEach(() => {
     handlers = new Map();
-    scripts = [];
+    ops = [];
     routed = [];
     navigator = new Navigator(null);
     navigator.setRouteGenerator((name, args) => {
@@ -305,7 +306,7 @@ describe('_setupJavascriptBridge', () => {
     _setupJavascriptBridge(
       {
         addJavascriptHandler: (name, handler) => handlers.set(name, handler),
-        runScript: async (source) => void scripts.push(source),
+        perform: async (request) => void ops.push(request),
       },
       {
         files: new FakeFiles(),
@@ -315,24 +316,21 @@ describe('_setupJavascriptBridge', () => {
         store,
         navigator,
         openDrawer: () => (drawerOpened += 1),
-        getSerializedAuth: () => '{"uid":"u1"}',
       },
     );
   });
   const call = (name: string, ...args: unknown[]) => handlers.get(name)!(args);
 
-  it('registers the eight handlers in order; the simple ones answer', async () => {
+  it('registers the seven handlers in order; the simple ones answer', async () => {
     expect([...handlers.keys()]).toEqual([
       'savePdf',
       'openNativeSidebar',
       'executePdfAction',
-      'getNativeAuth',
       'openNativeLaunchPad',
       'saveProfileNative',
       'openNativePlayMode',
       'nativeFirestoreWrite',
     ]);
-    expect(await call('getNativeAuth')).toBe('{"uid":"u1"}');
     await call('openNativeSidebar');
     expect(drawerOpened).toBe(1);
     await call('openNativeLaunchPad');
@@ -343,19 +341,10 @@ describe('_setupJavascriptBridge', () => {
     await call('openNativePlayMode', 'Motor');
     expect(routed).toEqual([['/playMode', { portfolio: 'Motor', subPortfolio: undefined }]]);
     expect(debugLines()).toContain('openNativePlayMode invoked for Motor - null');
-    expect(scripts).toEqual([]);
+    expect(ops).toEqual([]);
     navigator.pop();
     await Promise.resolve();
-    expect(scripts).toEqual([AFTER_PLAY_MODE_SCRIPT]);
-
-    const order: string[] = [];
-    const page = {
-      resetPlaylistConfig: () => order.push('reset'),
-      setActiveTabGlobal: (tab: string) => order.push('tab ' + tab),
-    };
-    new Function('window', AFTER_PLAY_MODE_SCRIPT)(page);
-    expect(order).toEqual(['reset', 'tab welcome_kit_resource']);
-    expect(() => new Function('window', AFTER_PLAY_MODE_SCRIPT)({})).not.toThrow();
+    expect(ops).toEqual([operation('afterPlayMode')]);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 /** The native handlers the portal page calls, registered on the portal view's controller. */
+import { operation, type OperationRequest } from '../../../common/portal/protocol';
 import type { Navigator } from '../../core/navigator';
 import type { AuthPort } from '../../platform/auth/types';
 import type { CloudStore, WriteData } from '../../../common/store/types';
@@ -13,17 +14,12 @@ export interface BridgeDeps extends PdfPorts {
   navigator: Navigator;
   /** Opens the shell's drawer; absent when no shell is shown. */
   openDrawer: (() => void) | null;
-  getSerializedAuth: () => string | null;
 }
 
 interface HandlerHost {
   addJavascriptHandler(name: string, handler: JavascriptHandler): void;
-  runScript(source: string): Promise<unknown>;
+  perform(request: OperationRequest): Promise<unknown>;
 }
-
-export const AFTER_PLAY_MODE_SCRIPT =
-  "if (typeof window.resetPlaylistConfig === 'function') { window.resetPlaylistConfig(); }" +
-  " if (typeof window.setActiveTabGlobal === 'function') { window.setActiveTabGlobal('welcome_kit_resource'); }";
 
 const optionalText = (v: unknown): string | undefined =>
   v === undefined || v === null ? undefined : String(v);
@@ -59,13 +55,6 @@ export function _setupJavascriptBridge(controller: HandlerHost, deps: BridgeDeps
     ],
     ['executePdfAction', (args) => executePdfAction(deps, args)],
     [
-      'getNativeAuth',
-      () => {
-        debugLog('getNativeAuth invoked');
-        return deps.getSerializedAuth();
-      },
-    ],
-    [
       'openNativeLaunchPad',
       () => {
         debugLog('openNativeLaunchPad invoked');
@@ -84,7 +73,7 @@ export function _setupJavascriptBridge(controller: HandlerHost, deps: BridgeDeps
         const closed = deps.navigator.pushNamed('/playMode', { portfolio, subPortfolio });
         void closed?.then(() =>
           controller
-            .runScript(AFTER_PLAY_MODE_SCRIPT)
+            .perform(operation('afterPlayMode'))
             .catch((e: unknown) => debugLog('Play mode return script failed: ' + errorText(e))),
         );
       },
