@@ -128,6 +128,9 @@ describe('document scanner', () => {
     await button(page, 'Paste snippet into Owner Name').click();
     expect(await page.getByRole('textbox', { name: 'Owner Name' }).inputValue()).toBe('KUMAR');
     await shot(page, 'scanner-4-result.png');
+    await page.setViewportSize({ width: 360, height: 740 });
+    await shot(page, 'scanner-4-result-360.png');
+    await page.setViewportSize({ width: 412, height: 915 });
 
     await button(page, 'Compile PDF report').click();
     const dialog = page.getByRole('dialog', { name: 'EXPORT SCAN REPORT' });
