@@ -60,6 +60,7 @@ function measure(page: Page, png: string, texts: string[]): Promise<Measured[]> 
         const size = box.style === 'name' ? 15 : 14;
         const text = texts[i];
         ctx.font = `700 ${size}px ${family}`;
+        ctx.textAlign = 'center';
         const m = ctx.measureText(text);
         const lineHeight = m.fontBoundingBoxAscent + m.fontBoundingBoxDescent;
         const top = box.y + box.height / 2 - lineHeight / 2;
