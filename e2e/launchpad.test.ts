@@ -227,10 +227,14 @@ describe('Launch Pad', () => {
     await tap(page, 'Motor - Two Wheeler');
     await page.locator('.velta-layer[data-route="/playMode"]').waitFor();
     expect(await layerCount(page)).toBe(2);
-    await expect(page.getByTestId('playmode-portfolio').textContent()).resolves.toContain('motor');
-    await expect(page.getByTestId('playmode-subportfolio').textContent()).resolves.toContain(
-      'two_wheeler',
-    );
+    await tap(page, 'Navigate');
+    const pressed = (group: string) =>
+      page
+        .getByRole('group', { name: group, exact: true })
+        .locator('[aria-pressed="true"]')
+        .allTextContents();
+    await expect.poll(() => pressed('Portfolios')).toEqual(['Vehicle']);
+    await expect.poll(() => pressed('Sub-portfolios')).toEqual(['Two Wheeler']);
     await page.goBack();
     await expect.poll(() => layerCount(page)).toBe(1);
 
