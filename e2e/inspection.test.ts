@@ -123,6 +123,7 @@ describe('vehicle inspection', () => {
     for (const level of [0, 1, 2]) {
       await button(page, 'COMPILE REPORT ⚡').click();
       await page.getByRole('dialog', { name: 'Report Quality Projection' }).waitFor();
+      if (level === 0) await page.screenshot({ path: artifact('inspection-quality.png') });
       const choice = [
         'Low DPI (Standard Compression)',
         'Medium DPI (High Resolution)',
@@ -182,6 +183,7 @@ describe('vehicle inspection in the dark', () => {
     });
     const page = await context.newPage();
     await openInspection(page);
+    await page.screenshot({ path: artifact('inspection-hub-360.png') });
     await page.getByRole('listitem', { name: /^Odometer:/ }).click();
     await page.getByText('Too dark').waitFor({ timeout: 15_000 });
     await page.screenshot({ path: artifact('inspection-dark.png') });
