@@ -77,6 +77,9 @@ describe('computeNcbRecovery', () => {
     ['1,000', '01/01/2030', M.amountInvalid],
     ['1e400', '01/01/2030', M.amountInvalid],
     ['Infinity', '01/01/2030', M.amountInvalid],
+    ['1e308', '01/01/2030', M.amountInvalid],
+    ['1.7976931348623157e308', inDays(2), M.amountInvalid],
+    ['9e305', '01/01/2030', M.amountInvalid],
     ['500', '', M.expiryInvalid],
     ['500', '12/2027', M.expiryInvalid],
     ['500', 'aa/bb/cccc', M.expiryInvalid],
@@ -114,6 +117,10 @@ describe('rupeeText', () => {
     [1e21, '₹1000000000000000000000.0'],
     [1.5e-7, '₹0.00000015'],
   ])('%d → %s', (amount, text) => expect(rupeeText(amount)).toBe(text));
+
+  it.each([Infinity, -Infinity, NaN])('refuses %d', (amount) => {
+    expect(() => rupeeText(amount)).toThrow(RangeError);
+  });
 });
 
 describe('_parseDateString', () => {

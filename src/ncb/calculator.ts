@@ -56,18 +56,21 @@ export function computeNcbRecovery(inputs: RecoveryInputs, now: Date): RecoveryO
   const days = daysBetween(now, expiry);
   if (!(days > 0)) return { ok: false, message: RECOVERY_MESSAGES.expired };
 
+  const result = recovery(amount, days, inputs.interState);
+  // A huge amount overflows amount × days: that is refused, never shown as a sum.
+  if (!Object.values(result).every(Number.isFinite)) {
+    return { ok: false, message: RECOVERY_MESSAGES.amountInvalid };
+  }
+  return { ok: true, result };
+}
+
+function recovery(amount: number, days: number, interState: boolean): RecoveryResult {
   const base = round2((amount * days) / 365);
-  if (inputs.interState) {
+  if (interState) {
     const igst = round2(base * 0.18);
-    return {
-      ok: true,
-      result: { daysRemaining: days, base, cgst: 0, sgst: 0, igst, total: round2(base + igst) },
-    };
+    return { daysRemaining: days, base, cgst: 0, sgst: 0, igst, total: round2(base + igst) };
   }
   const cgst = round2(base * 0.09);
   const sgst = round2(base * 0.09);
-  return {
-    ok: true,
-    result: { daysRemaining: days, base, cgst, sgst, igst: 0, total: round2(base + cgst + sgst) },
-  };
+  return { daysRemaining: days, base, cgst, sgst, igst: 0, total: round2(base + cgst + sgst) };
 }

@@ -5,6 +5,8 @@
  * the decimal point and no exponent: 1250 → ₹1250.0, 12.5 → ₹12.5, 102.74 → ₹102.74.
  */
 export function rupeeText(amount: number): string {
+  // A sum that overflowed is a fault upstream, never a figure to print.
+  if (!Number.isFinite(amount)) throw new RangeError(`Not a finite amount: ${amount}`);
   return `₹${shortestDecimal(amount)}`;
 }
 
