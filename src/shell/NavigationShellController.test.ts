@@ -6,6 +6,7 @@ import { FakeAuth, fakeUser } from '../platform/auth/fake';
 import { FakeHttp } from '../platform/http/fake';
 import { FakeKv } from '../platform/kv/fake';
 import { FakeStore } from '../platform/store/fake';
+import { clearDebugLog, debugLines } from '../ui/debugLog';
 import { subscribeMessages, type TransientMessage } from '../ui/messages';
 import { NavigationShellController, type ShellPortalView } from './NavigationShellController';
 
@@ -197,6 +198,14 @@ describe('NavigationShellController', () => {
     await make()._handleSignOut();
     expect(kv.keys()).toEqual([]);
     expect(auth.currentUser()).toBeNull();
+    expect(signedOut).toBe(1);
+  });
+
+  it('a failed sign-out is logged and still returns to the sign-in screen', async () => {
+    clearDebugLog();
+    auth.signOutError = new Error('network down');
+    await make()._handleSignOut();
+    expect(debugLines()).toContain('Sign out failed: network down');
     expect(signedOut).toBe(1);
   });
 

@@ -182,10 +182,17 @@ export class NavigationShellController extends Controller<ShellState> {
     }
   }
 
-  /** Empties the whole key-value store, signs out, then hands back to the session gate. */
+  /**
+   * Empties the whole key-value store, signs out, then hands back to the session gate. A failure
+   * is logged and the gate still moves: the shell's cache is gone either way.
+   */
   async _handleSignOut(): Promise<void> {
-    await this.ports.kv.clear();
-    await this.ports.auth.signOut();
+    try {
+      await this.ports.kv.clear();
+      await this.ports.auth.signOut();
+    } catch (e) {
+      debugLog('Sign out failed: ' + errorText(e));
+    }
     this.onSignOut();
   }
 

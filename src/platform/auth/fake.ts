@@ -35,6 +35,7 @@ export class FakeAuth implements AuthPort {
   googleAccount: FakeAccount | null = null;
   phoneScript: PhoneScript = { kind: 'codeSent', verificationId: 'vid-1', code: '123456' };
   deleteError: Error | null = null;
+  signOutError: Error | null = null;
   readonly calls: string[] = [];
   private listeners = new Set<(u: AuthUser | null) => void>();
   private nextUid = 1;
@@ -122,6 +123,7 @@ export class FakeAuth implements AuthPort {
 
   async signOut(): Promise<void> {
     this.calls.push('signOut');
+    if (this.signOutError) throw this.signOutError;
     this.setUser(null);
   }
 
