@@ -1,6 +1,6 @@
 import type { HttpPort } from './types';
 
-/** GET over fetch; the timeout aborts the request. */
+/** GET over fetch; the timeout limits connecting (until the headers came), not reading the body. */
 export function createWebHttp(
   fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis),
 ): HttpPort {
@@ -10,6 +10,7 @@ export function createWebHttp(
       const timer = setTimeout(() => abort.abort(), timeoutMs);
       try {
         const res = await fetchImpl(url, { signal: abort.signal, cache: 'no-store' });
+        clearTimeout(timer);
         const bytes = new Uint8Array(await res.arrayBuffer());
         return { status: res.status, body: decode(bytes, res.status) };
       } catch (e) {
