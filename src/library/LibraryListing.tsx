@@ -1,4 +1,5 @@
 import {
+  document as genericFile,
   documentText,
   ellipsisVertical,
   folder,
@@ -26,7 +27,7 @@ const KIND_ICONS: Record<DisplayKind, string> = {
   pdf: documentText,
   image,
   audio: musicalNotes,
-  file: documentText,
+  file: genericFile,
 };
 
 export interface ListingActions {
