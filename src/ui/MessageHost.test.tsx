@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { showMessage } from './messages';
+import { inkFor, MESSAGE_COLOURS, showMessage } from './messages';
 import { MessageHost } from './MessageHost';
 
 afterEach(() => {
@@ -17,10 +17,26 @@ describe('MessageHost', () => {
     act(() => void showMessage('❌ Upload failed: offline', 'failure'));
     const bar = screen.getByText('❌ Upload failed: offline');
     expect(bar.style.background).toBe('rgb(239, 68, 68)');
+    expect(bar.style.color).toBe('rgb(15, 23, 42)');
     expect(screen.queryByText('⚠️ Storage almost full')).toBeNull();
     act(() => vi.advanceTimersByTime(3999));
     expect(screen.queryByText('❌ Upload failed: offline')).not.toBeNull();
     act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByRole('status')?.textContent).toBe('');
+  });
+});
+
+describe('inkFor', () => {
+  const DARK = '#0F172A';
+  it.each([
+    // Every kind's colour is bright: white text on it is below 4.5:1, dark ink is well above.
+    ...Object.values(MESSAGE_COLOURS).map((c) => [c, DARK] as const),
+    ['orange', DARK],
+    ['#1E293B', '#FFFFFF'],
+    ['#B00020', '#FFFFFF'],
+    ['#fff', DARK],
+    ['rgba(0,0,0,0.5)', '#FFFFFF'],
+  ])('%s → %s', (background, ink) => {
+    expect(inkFor(background)).toBe(ink);
   });
 });

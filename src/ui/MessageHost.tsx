@@ -1,19 +1,47 @@
 import './MessageHost.css';
-import { useSyncExternalStore } from 'react';
-import { currentMessage, dismissMessage, subscribeMessages } from './messages';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { currentMessage, dismissMessage, inkFor, subscribeMessages } from './messages';
 
 const subscribe = (onChange: () => void): (() => void) => subscribeMessages(() => onChange());
 
-/** The transient message on screen, as a bar along the bottom edge in its kind's colour. */
+const CONTROLS = 'button, ion-button, a[href], input, select, textarea, [role="button"]';
+
+/** Whether a control the user can reach on screen lies under `area`. */
+function coversControl(area: DOMRect): boolean {
+  for (const el of document.querySelectorAll<HTMLElement>(CONTROLS)) {
+    if (el.closest('[inert], .velta-message-host')) continue;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+    if (r.top < area.bottom && r.bottom > area.top && r.left < area.right && r.right > area.left)
+      return true;
+  }
+  return false;
+}
+
+/**
+ * The transient message on screen: a bar along the bottom edge in its kind's colour, or along the
+ * top edge when it would cover a button there (the drawer's sign-out, a screen's download).
+ */
 export function MessageHost() {
   const message = useSyncExternalStore(subscribe, currentMessage, currentMessage);
+  const bar = useRef<HTMLDivElement>(null);
+  const [atTop, setAtTop] = useState(false);
+  useLayoutEffect(() => {
+    if (!message || !bar.current) return;
+    const host = bar.current.parentElement!;
+    host.classList.remove('top');
+    const clash = coversControl(bar.current.getBoundingClientRect());
+    host.classList.toggle('top', clash);
+    setAtTop(clash);
+  }, [message]);
   return (
-    <div className="velta-message-host" role="status" aria-live="polite">
+    <div className={`velta-message-host${atTop ? ' top' : ''}`} role="status" aria-live="polite">
       {message && (
         <div
           key={message.id}
+          ref={bar}
           className={`velta-message velta-message-${message.kind}`}
-          style={{ background: message.colour }}
+          style={{ background: message.colour, color: inkFor(message.colour) }}
           onClick={dismissMessage}
         >
           {message.text}

@@ -78,3 +78,36 @@ export function subscribeMessages(listener: Listener): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
+
+const NAMED: Record<string, string> = {
+  orange: '#FFA500',
+  green: '#008000',
+  red: '#FF0000',
+  white: '#FFFFFF',
+  black: '#000000',
+};
+const DARK_INK = '#0F172A';
+const LIGHT_INK = '#FFFFFF';
+
+/** WCAG relative luminance of a #RGB / #RRGGBB colour (or one of a few names); null if unknown. */
+function luminance(colour: string): number | null {
+  let hex = (NAMED[colour.toLowerCase()] ?? colour).replace(/^#/, '');
+  if (/^[0-9a-f]{3}$/i.test(hex)) hex = [...hex].map((c) => c + c).join('');
+  if (!/^[0-9a-f]{6}$/i.test(hex)) return null;
+  const [r, g, b] = [0, 2, 4].map((i) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+const contrast = (a: number, b: number): number =>
+  (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+
+/** The text colour that reads best on a message's background: dark ink on the bright kinds. */
+export function inkFor(background: string): string {
+  const bg = luminance(background);
+  if (bg === null) return LIGHT_INK;
+  const dark = luminance(DARK_INK)!;
+  return contrast(bg, dark) > contrast(bg, 1) ? DARK_INK : LIGHT_INK;
+}
