@@ -10,6 +10,21 @@ const OPTIONAL_DATES = [
   ['claim', 'Last Claim Date'],
 ] as const;
 
+const EMOJI_RUN = /((?:\p{Emoji_Presentation}|\u26A0)\uFE0F?)/u;
+
+/** The log with each emoji in a box two cells wide, as a terminal shows it, so columns line up. */
+function LogText({ text }: { text: string }) {
+  return text.split(EMOJI_RUN).map((part, i) =>
+    i % 2 === 1 ? (
+      <span key={i} className="ncb-log-emoji">
+        {part}
+      </span>
+    ) : (
+      part
+    ),
+  );
+}
+
 function SlabSelect(props: { label: string; value: number; onChange: (slab: number) => void }) {
   return (
     <label className="ncb-field">
@@ -77,7 +92,9 @@ export function NcbValidationTab({ controller, state, onPickDate }: NcbTabProps)
             <span className="ncb-symbol">{correct ? '✅' : '❌'}</span>
             {correct ? ' DECLARED NCB IS CORRECT' : ' MISMATCH DETECTED!'}
           </div>
-          <pre className="ncb-log">{state.auditLog}</pre>
+          <pre className="ncb-log">
+            <LogText text={state.auditLog} />
+          </pre>
           <button
             type="button"
             className="ncb-download"

@@ -100,15 +100,16 @@ function page(title: string, timestamp: string, vehicleNumber: string, body: Con
     defaultStyle: { font: PDF_FONTS.text, color: '#000000' },
     content: [
       {
-        // Title and date fill the width with about 2 points to spare: no column gap.
+        // A gap keeps the date clear of the longer title; 16 points fit both on one line.
+        columnGap: 12,
         columns: [
-          { text: title, fontSize: 18, bold: true, width: '*' },
+          { text: title, fontSize: 16, bold: true, width: '*' },
           {
             text: `Date: ${timestamp}`,
             fontSize: 9,
             color: '#616161',
             width: 'auto',
-            margin: [0, 6, 0, 0],
+            margin: [0, 5, 0, 0],
           },
         ],
       },

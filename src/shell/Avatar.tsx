@@ -8,7 +8,7 @@ import { _getAvatarImage, JUNIOR_ASSET } from './avatarChoice';
  * The picture address for the avatar choice. A data URI whose Base64 decoded cleanly is shown as
  * it is (the browser decodes the same bytes); a broken one falls back to the star asset.
  */
-function useAvatarSource(photo: string, stars: string): string {
+function useAvatarSource(photo: string, stars: string): { src: string; star: string | null } {
   const choice = useMemo(
     () =>
       _getAvatarImage(photo, stars, (e) =>
@@ -16,9 +16,11 @@ function useAvatarSource(photo: string, stars: string): string {
       ),
     [photo, stars],
   );
-  if (choice.kind === 'network') return choice.url;
-  if (choice.kind === 'bytes') return photo;
-  return choice.asset === JUNIOR_ASSET ? junior : senior;
+  if (choice.kind === 'network') return { src: choice.url, star: null };
+  if (choice.kind === 'bytes') return { src: photo, star: null };
+  return choice.asset === JUNIOR_ASSET
+    ? { src: junior, star: 'junior' }
+    : { src: senior, star: 'senior' };
 }
 
 export interface AvatarProps {
@@ -29,11 +31,11 @@ export interface AvatarProps {
 
 /** Radius 28, with the small cyan camera badge; a tap opens the photo choice. */
 export function Avatar({ photo, stars, onTap }: AvatarProps) {
-  const src = useAvatarSource(photo, stars);
+  const { src, star } = useAvatarSource(photo, stars);
   return (
     <button
       type="button"
-      className="shell-avatar"
+      className={star ? `shell-avatar star ${star}` : 'shell-avatar'}
       aria-label="Change profile photo"
       onClick={onTap}
     >

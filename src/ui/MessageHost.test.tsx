@@ -28,9 +28,9 @@ describe('MessageHost', () => {
 
 describe('inkFor', () => {
   const DARK = '#0F172A';
-  it.each([
+  it.each<[string, string]>([
     // Every kind's colour is bright: white text on it is below 4.5:1, dark ink is well above.
-    ...Object.values(MESSAGE_COLOURS).map((c) => [c, DARK] as const),
+    ...Object.values(MESSAGE_COLOURS).map((c): [string, string] => [c, DARK]),
     ['orange', DARK],
     ['#1E293B', '#FFFFFF'],
     ['#B00020', '#FFFFFF'],
