@@ -51,11 +51,6 @@ export class Peer {
     private readonly fullFrames: (g: Group) => string[],
   ) {}
 
-  /** Bytes handed to the socket and not yet written. */
-  get queuedBytes(): number {
-    return this.queued;
-  }
-
   /** Replies and errors: small, and only as many as the client's own (rate-limited) messages. */
   sendText(text: string): void {
     this.write(Buffer.from(text));

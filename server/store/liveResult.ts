@@ -44,11 +44,6 @@ export class QueryResult {
     return this.full;
   }
 
-  /** The paths in result order. */
-  get paths(): string[] {
-    return this.entries.map((e) => e.path);
-  }
-
   /**
    * Applies the final states of documents of this collection; answers the JSON list of changes,
    * or undefined when the result stays the same.
