@@ -105,6 +105,9 @@ describe('library shared between two users', () => {
     await entry(b, top).click();
     await entry(b, deep).click();
     await b.getByText('This library folder is empty').waitFor();
+    // Another user's shared folder takes no records from b: no import, no new folder.
+    expect(await b.getByText('IMPORT FILE').count()).toBe(0);
+    expect(await button(b, 'New folder').count()).toBe(0);
 
     await importFile(a, report, 'https://files.example/survey.pdf', 'PDF');
     await importFile(a, 'Bumper photo', 'https://files.example/bumper.jpg', 'IMAGE (JPEG/PNG)');

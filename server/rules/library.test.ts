@@ -42,6 +42,14 @@ describe('library rules (engine)', () => {
       scope: 'PRIVATE',
       canonicalFolderId: 'root',
     },
+    'user_documents/filed-with-bala': {
+      uid: 'asha',
+      fileName: 'old',
+      scope: 'PRIVATE',
+      canonicalFolderId: 'f-bala',
+    },
+    'drive_folders/f-asha': { name: 'Mine', parentId: 'root', ownerUid: 'asha', scope: 'PRIVATE' },
+    'drive_folders/f-bala': { name: 'Shared', parentId: 'root', ownerUid: 'bala', scope: 'PUBLIC' },
   };
   const engine = new RulesEngine(rules, (p) => docs[p]);
   const created = (over: DocData): DocData => ({
@@ -69,13 +77,20 @@ describe('library rules (engine)', () => {
     ['a lesson asset key', created({ bot_asset_id: 'k' }), false],
     ['a size as text', created({ fileSize: '15360' }), false],
     ['an unknown field', created({ owner: 'asha' }), false],
+    ['in an own folder', created({ canonicalFolderId: 'f-asha' }), true],
+    ['in another user’s shared folder', created({ canonicalFolderId: 'f-bala' }), false],
+    ['in a folder that does not exist', created({ canonicalFolderId: 'gone' }), false],
+    ['under a path for a folder', created({ canonicalFolderId: 'f-asha/x' }), false],
   ])('create %s -> %s', (_n, data, allowed) => {
     expect(engine.canWrite(asha, 'create', 'user_documents/new', undefined, data)).toBe(allowed);
   });
 
   it.each<[string, DocData, boolean]>([
     ['rename', { fileName: 'b' }, true],
-    ['move', { canonicalFolderId: 'f1' }, true],
+    ['move into an own folder', { canonicalFolderId: 'f-asha' }, true],
+    ['move to the root', { canonicalFolderId: 'root' }, true],
+    ['move into another user’s shared folder', { canonicalFolderId: 'f-bala' }, false],
+    ['move into a deleted folder', { canonicalFolderId: 'gone' }, false],
     ['make public', { scope: 'PUBLIC' }, true],
     ['an unknown scope', { scope: 'SHARED' }, false],
     ['hand it to someone else', { uid: 'bala' }, false],
@@ -84,6 +99,25 @@ describe('library rules (engine)', () => {
     const before = docs['user_documents/mine'];
     const after = { ...before, ...patch };
     expect(engine.canWrite(asha, 'update', 'user_documents/mine', before, after)).toBe(allowed);
+  });
+
+  it('renames a record filed in another user’s folder before, and may move it out', () => {
+    const before = docs['user_documents/filed-with-bala'];
+    const path = 'user_documents/filed-with-bala';
+    expect(engine.canWrite(asha, 'update', path, before, { ...before, fileName: 'b' })).toBe(true);
+    expect(
+      engine.canWrite(asha, 'update', path, before, { ...before, canonicalFolderId: 'root' }),
+    ).toBe(true);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['at the root', 'root', true],
+    ['in an own folder', 'f-asha', true],
+    ['in another user’s shared folder', 'f-bala', false],
+    ['in a folder that does not exist', 'gone', false],
+  ])('a new folder %s -> %s', (_n, parentId, allowed) => {
+    const folder = { name: 'New', parentId, ownerUid: 'asha', scope: 'PRIVATE', createdAt: at };
+    expect(engine.canWrite(asha, 'create', 'drive_folders/new', undefined, folder)).toBe(allowed);
   });
 
   it('leaves lesson assets to the maintainers', () => {
@@ -162,10 +196,18 @@ describe('library rules (server)', () => {
   let secretId = '';
   let sharedId = '';
   let folderId = '';
-  const folder = 'lib-rules-folder';
+  let folder = '';
 
   beforeAll(async () => {
     [a, b] = await Promise.all([signedInStore('a'), signedInStore('b')]);
+    folderId = await a.store.addDoc('drive_folders', {
+      name: 'Motor',
+      parentId: 'root',
+      ownerUid: a.uid,
+      scope: 'PRIVATE',
+      createdAt: serverTimestamp(),
+    });
+    folder = folderId;
     const record = (fileName: string) => ({
       uid: a.uid,
       fileName,
@@ -180,13 +222,6 @@ describe('library rules (server)', () => {
     secretId = await a.store.addDoc('user_documents', record('Secret.pdf'));
     sharedId = await a.store.addDoc('user_documents', record('Shared.pdf'));
     await a.store.updateDoc(`user_documents/${sharedId}`, { scope: 'PUBLIC' });
-    folderId = await a.store.addDoc('drive_folders', {
-      name: 'Motor',
-      parentId: 'root',
-      ownerUid: a.uid,
-      scope: 'PRIVATE',
-      createdAt: serverTimestamp(),
-    });
   });
 
   afterAll(() => {
@@ -233,6 +268,44 @@ describe('library rules (server)', () => {
       scope: 'PUBLIC',
       canonicalFolderId: folder,
     });
+  });
+
+  it('lets no one file into another user’s shared folder, so deleting it strands nothing', async () => {
+    const shared = await a.store.addDoc('drive_folders', {
+      name: 'Team',
+      parentId: 'root',
+      ownerUid: a.uid,
+      scope: 'PRIVATE',
+      createdAt: serverTimestamp(),
+    });
+    await a.store.updateDoc(`drive_folders/${shared}`, { scope: 'PUBLIC' });
+    const record = (place: string) => ({
+      uid: b.uid,
+      fileName: 'B.pdf',
+      scope: 'PRIVATE',
+      canonicalFolderId: place,
+      createdAt: serverTimestamp(),
+    });
+    const own = await b.store.addDoc('user_documents', record('root'));
+    const attempts = [
+      b.store.addDoc('user_documents', record(shared)),
+      b.store.updateDoc(`user_documents/${own}`, { canonicalFolderId: shared }),
+      b.store.addDoc('drive_folders', {
+        name: 'Inside',
+        parentId: shared,
+        ownerUid: b.uid,
+        scope: 'PRIVATE',
+        createdAt: serverTimestamp(),
+      }),
+    ];
+    expect(await Promise.all(attempts.map(code))).toEqual(Array(3).fill('permission-denied'));
+
+    await a.store.deleteDoc(`drive_folders/${shared}`);
+    expect(
+      await code(a.store.updateDoc(`user_documents/${secretId}`, { canonicalFolderId: shared })),
+    ).toBe('permission-denied');
+    const mine = await b.store.getDocs(query('user_documents', [where('uid', b.uid)]));
+    expect(mine.map((d) => d.data?.canonicalFolderId)).toEqual(['root']);
   });
 
   it('takes a chat only under the caller’s own id, on a document the caller can read', async () => {

@@ -3,6 +3,7 @@
  * A record is readable by its owner, or by everyone when PUBLIC; a listing query must be pinned to
  * one of the two (owner equal to the caller, or scope PUBLIC), so another user's private record
  * can never reach a device. Only the owner changes a record, and only its name, place or scope.
+ * Records are filed only at the root or in a folder of the caller's own.
  * Records that carry `bot_asset_id` are lesson assets kept by the content maintainers (admin CLI):
  * no client creates, changes or deletes them.
  */
@@ -41,6 +42,19 @@ const pinned = (caller: Caller, q: QuerySpec, ownerField: string): boolean =>
 const visible = (caller: Caller, d: DocData, ownerField: string): boolean =>
   d[ownerField] === caller.uid || d.scope === 'PUBLIC';
 
+const ROOT_ID = 'root';
+
+/**
+ * Where the caller may file a record: the root, or an existing folder of its own. A record in
+ * another user's folder could be stranded when that user deletes the folder, which looks empty
+ * to its owner as long as the record is private.
+ */
+function ownPlace(caller: Caller, folderId: unknown, ctx: RuleContext): boolean {
+  if (folderId === ROOT_ID) return true;
+  if (typeof folderId !== 'string' || folderId === '' || folderId.includes('/')) return false;
+  return ctx.get(`drive_folders/${folderId}`)?.ownerUid === caller.uid;
+}
+
 export const DOCUMENT_FORMAT: Record<string, FieldType> = {
   uid: 'string',
   fileName: 'string',
@@ -68,16 +82,18 @@ export const documentRules: CollectionRules = {
   filterFields: ['uid', 'scope', 'canonicalFolderId'],
   read: (caller, doc) => visible(caller, doc.data, 'uid'),
   list: (caller, q) => pinned(caller, q, 'uid'),
-  create: (caller, { data: d }) =>
+  create: (caller, { data: d }, ctx) =>
     d.uid === caller.uid &&
     d.scope === 'PRIVATE' &&
     typeof d.fileName === 'string' &&
-    typeof d.canonicalFolderId === 'string' &&
+    ownPlace(caller, d.canonicalFolderId, ctx) &&
     fitsFormat(d, DOCUMENT_FORMAT),
-  update: (caller, { data: b }, { data: d }) =>
+  update: (caller, { data: b }, { data: d }, ctx) =>
     b.uid === caller.uid &&
     !(ASSET_KEY in b) &&
     changesOnly(b, d, ['fileName', 'canonicalFolderId', 'scope']) &&
+    (fieldsEqual(b.canonicalFolderId, d.canonicalFolderId) ||
+      ownPlace(caller, d.canonicalFolderId, ctx)) &&
     SCOPES.includes(d.scope as string) &&
     fitsFormat(d, DOCUMENT_FORMAT),
   delete: (caller, { data: b }) => b.uid === caller.uid && !(ASSET_KEY in b),
@@ -88,11 +104,11 @@ export const folderRules: CollectionRules = {
   filterFields: ['parentId', 'ownerUid', 'scope'],
   read: (caller, doc) => visible(caller, doc.data, 'ownerUid'),
   list: (caller, q) => pinned(caller, q, 'ownerUid'),
-  create: (caller, { data: d }) =>
+  create: (caller, { data: d }, ctx) =>
     d.ownerUid === caller.uid &&
     d.scope === 'PRIVATE' &&
     typeof d.name === 'string' &&
-    typeof d.parentId === 'string' &&
+    ownPlace(caller, d.parentId, ctx) &&
     fitsFormat(d, FOLDER_FORMAT),
   update: (caller, { data: b }, { data: d }) =>
     b.ownerUid === caller.uid &&

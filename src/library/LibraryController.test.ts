@@ -6,7 +6,7 @@ import type { SharePort } from '../platform/share/types';
 import { FakeStore } from '../platform/store/fake';
 import { StoreError, type DocData } from '../../common/store/types';
 import { currentMessage, dismissMessage } from '../ui/messages';
-import { LibraryController, NOT_EMPTY_TEXT } from './LibraryController';
+import { FOLDER_GONE_TEXT, LibraryController, NOT_EMPTY_TEXT } from './LibraryController';
 import type { DocumentEntry, FolderEntry } from './records';
 
 const ME = 'uid-me';
@@ -286,6 +286,44 @@ describe('LibraryController operations', () => {
     expect(store.peek('user_documents/d1')?.canonicalFolderId).toBe('root');
     expect(c.getState().dialog).toBeNull();
     expect(store.watcherCount).toBe(4);
+  });
+
+  it('re-checks the chosen folder as the move is written: one deleted meanwhile is refused', async () => {
+    const { c, store } = setup({
+      'drive_folders/f1': folder('Motor', ME),
+      'user_documents/d1': document('Mine.pdf', ME),
+    });
+    c._showRelocateFileDialog('d1');
+    await store.settle();
+    await store.deleteDoc('drive_folders/f1');
+    await c._moveFile('d1', 'f1');
+    expect(store.peek('user_documents/d1')?.canonicalFolderId).toBe('root');
+    expect(currentMessage()?.text).toBe(FOLDER_GONE_TEXT);
+    expect(c.getState().dialog?.kind).toBe('relocate');
+    await store.settle();
+    const d = c.getState().dialog;
+    expect(d?.kind === 'relocate' && d.folders).toEqual([]);
+  });
+
+  it('offers no import or new folder inside another user’s shared folder, again at the root', async () => {
+    const { c, store } = setup({
+      'drive_folders/g1': folder('Theirs', OTHER, 'root', 'PUBLIC'),
+      'drive_folders/f1': folder('Mine', ME),
+    });
+    await store.settle();
+    const [mine, theirs] = ['Mine', 'Theirs'].map(
+      (n) => c.getState().entries.find((e) => e.isFolder && e.name === n) as FolderEntry,
+    );
+    c._openFolder(theirs);
+    expect(c.getState().placeWritable).toBe(false);
+    c._showUploadDialog();
+    c._showCreateFolderDialog();
+    expect(c.getState().dialog).toBeNull();
+    c._navigateToBreadcrumb(c.getState().breadcrumbs[0]);
+    expect(c.getState().placeWritable).toBe(true);
+    c._openFolder(mine);
+    c._showCreateFolderDialog();
+    expect(c.getState().dialog).toEqual({ kind: 'createFolder' });
   });
 
   it('refuses to delete a folder that still lists something, deletes an empty one', async () => {

@@ -52,6 +52,11 @@ export interface LibraryState {
   dialog: LibraryDialog | null;
   /** A dialog's write is on its way to the store. */
   saving: boolean;
+  /**
+   * The current folder takes new records: the root or a folder of the user's own. Another user's
+   * shared folder is read-only here, as it is for the store's rules.
+   */
+  placeWritable: boolean;
 }
 
 export interface LibraryDeps {
@@ -68,6 +73,7 @@ export interface LibraryDeps {
 }
 
 export const NOT_EMPTY_TEXT = '⚠️ Folder is not empty: move or delete its contents first.';
+export const FOLDER_GONE_TEXT = '⚠️ That folder no longer exists: choose another.';
 
 export class LibraryController extends Controller<LibraryState> {
   private results: ListingResults = EMPTY_RESULTS;
@@ -75,6 +81,8 @@ export class LibraryController extends Controller<LibraryState> {
   private stopRelocate: Unsubscribe | null = null;
   /** Counts dialog openings, so a late write closes only the dialog it came from. */
   private dialogSeq = 0;
+  /** Whether each folder opened so far is the user's own (the breadcrumbs lead back to them). */
+  private readonly ownFolders = new Map<string, boolean>([[ROOT_ID, true]]);
 
   constructor(private readonly deps: LibraryDeps) {
     super({
@@ -88,6 +96,7 @@ export class LibraryController extends Controller<LibraryState> {
       entries: [],
       dialog: null,
       saving: false,
+      placeWritable: true,
     });
     this.own(
       deps.auth.onUserChanged((u) => {
@@ -140,9 +149,12 @@ export class LibraryController extends Controller<LibraryState> {
   }
 
   _openFolder(entry: FolderEntry): void {
+    const uid = this.state.userId;
+    this.ownFolders.set(entry.id, uid !== null && isOwnFolder(entry, uid));
     this.setState({
       currentFolder: entry.id,
       breadcrumbs: [...this.state.breadcrumbs, { id: entry.id, name: entry.name }],
+      placeWritable: this.ownFolders.get(entry.id) === true,
     });
     this._buildVaultContent();
   }
@@ -152,6 +164,7 @@ export class LibraryController extends Controller<LibraryState> {
     this.setState({
       currentFolder: pair.id,
       breadcrumbs: cutBreadcrumbs(this.state.breadcrumbs, pair),
+      placeWritable: this.ownFolders.get(pair.id) === true,
     });
     this._buildVaultContent();
   }
@@ -178,11 +191,11 @@ export class LibraryController extends Controller<LibraryState> {
   // Dialogs and option sheets.
 
   _showUploadDialog(): void {
-    this.openDialog({ kind: 'upload' });
+    if (this.state.placeWritable) this.openDialog({ kind: 'upload' });
   }
 
   _showCreateFolderDialog(): void {
-    this.openDialog({ kind: 'createFolder' });
+    if (this.state.placeWritable) this.openDialog({ kind: 'createFolder' });
   }
 
   _showFileOptions(entry: DocumentEntry, uid: string): void {
@@ -282,8 +295,17 @@ export class LibraryController extends Controller<LibraryState> {
     await this.save('Rename document', () => ops.renameDocument(this.deps.store, id, name));
   }
 
+  /** The chosen folder is checked again as the move is written: it may have gone meanwhile. */
   async _moveFile(id: string, folderId: string): Promise<void> {
-    await this.save('Move document', () => ops.moveDocument(this.deps.store, id, folderId));
+    const uid = this.state.userId;
+    if (!uid) return;
+    await this.save('Move document', async () => {
+      if (!(await ops.isOwnPlace(this.deps.store, folderId, uid))) {
+        if (!this.disposed) showMessage(FOLDER_GONE_TEXT, 'failure');
+        throw new Error(`The folder ${folderId} no longer exists`);
+      }
+      await ops.moveDocument(this.deps.store, id, folderId);
+    });
   }
 
   async _renameFolder(id: string, typed: string): Promise<void> {

@@ -61,17 +61,19 @@ export function LibraryPage() {
         >
           <IonIcon icon={state.gridMode ? list : grid} />
         </button>
-        <button
-          type="button"
-          className="library-icon-button"
-          aria-label="New folder"
-          onClick={() => controller._showCreateFolderDialog()}
-        >
-          <span className="library-new-folder">
-            <IonIcon icon={folder} />
-            <IonIcon className="library-new-folder-plus" icon={add} />
-          </span>
-        </button>
+        {state.placeWritable && (
+          <button
+            type="button"
+            className="library-icon-button"
+            aria-label="New folder"
+            onClick={() => controller._showCreateFolderDialog()}
+          >
+            <span className="library-new-folder">
+              <IonIcon icon={folder} />
+              <IonIcon className="library-new-folder-plus" icon={add} />
+            </span>
+          </button>
+        )}
       </header>
       {_buildSearchAndFilters(controller, state)}
       {_buildBreadcrumbs(controller, state)}
@@ -87,10 +89,16 @@ export function LibraryPage() {
           fileOptions={(e) => controller._showFileOptions(e, uid)}
         />
       </main>
-      <button type="button" className="library-fab" onClick={() => controller._showUploadDialog()}>
-        <IonIcon icon={cloudUpload} aria-hidden />
-        IMPORT FILE
-      </button>
+      {state.placeWritable && (
+        <button
+          type="button"
+          className="library-fab"
+          onClick={() => controller._showUploadDialog()}
+        >
+          <IonIcon icon={cloudUpload} aria-hidden />
+          IMPORT FILE
+        </button>
+      )}
       {state.dialog?.kind === 'fileOptions' && (
         <FileOptionsSheet c={controller} dialog={state.dialog} />
       )}

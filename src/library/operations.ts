@@ -1,7 +1,7 @@
 import type { CloudStore } from '../../common/store/types';
 import { serverTimestamp } from '../../common/store/types';
 import { folderHasContents } from './listing';
-import { DOCUMENTS, FOLDERS, PRIVATE, importMimeType, toggledScope } from './records';
+import { DOCUMENTS, FOLDERS, PRIVATE, ROOT_ID, importMimeType, toggledScope } from './records';
 
 /** The size every imported link is recorded with: imports are links, not uploads. */
 export const IMPORTED_FILE_SIZE = 15360;
@@ -48,6 +48,18 @@ const folderPath = (id: string) => `${FOLDERS}/${id}`;
 
 export const renameDocument = (store: CloudStore, id: string, fileName: string) =>
   store.updateDoc(documentPath(id), { fileName });
+
+/** The root, or an existing folder of the user's own: where a record may be filed. */
+export async function isOwnPlace(
+  store: CloudStore,
+  folderId: string,
+  uid: string,
+): Promise<boolean> {
+  if (folderId === ROOT_ID) return true;
+  // A folder that is gone may also be refused to read: either way it takes no record.
+  const folder = await store.getDoc(folderPath(folderId)).catch(() => null);
+  return folder?.exists === true && folder.data?.ownerUid === uid;
+}
 
 export const moveDocument = (store: CloudStore, id: string, canonicalFolderId: string) =>
   store.updateDoc(documentPath(id), { canonicalFolderId });
