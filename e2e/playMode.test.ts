@@ -254,6 +254,14 @@ describe('play mode', () => {
     expect(await page.getByLabel('Search categories or topics').inputValue()).toBe(
       'registering a claim',
     );
+    await button(page, 'Voice search').click();
+    await sheet.getByText('registering a claim').waitFor();
+    const grip = (await sheet.locator('.pm-sheet-grip').boundingBox())!;
+    await page.mouse.move(grip.x + grip.width / 2, grip.y + 8);
+    await page.mouse.down();
+    await page.mouse.move(grip.x + grip.width / 2, grip.y + 160, { steps: 4 });
+    await page.mouse.up();
+    await sheet.waitFor({ state: 'detached' });
     await steps.getByRole('button', { name: 'Step 7: Registering a claim' }).click();
     await closePanel(page);
     await expect.poll(() => stepCount(page).innerText()).toBe('Step 7 / 11');

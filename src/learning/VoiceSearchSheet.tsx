@@ -1,5 +1,6 @@
 import { IonIcon } from '../ui/ionic/IonIcon';
 import { earOutline, mic, micOffOutline } from 'ionicons/icons';
+import { useRef } from 'react';
 import { ModalPanel } from '../ui/ModalPanel';
 import type { SearchController, SearchState } from './SearchController';
 
@@ -10,6 +11,12 @@ interface Props {
 
 /** The voice search sheet: what is heard, the listening indicator, and its two buttons. */
 export function VoiceSearchSheet({ search: q, controller }: Props) {
+  const dragFrom = useRef<number | null>(null);
+  const endDrag = (y: number) => {
+    // Dragged down by more than a thumb's height: the sheet goes, keeping what was heard.
+    if (dragFrom.current !== null && y - dragFrom.current > 80) void controller.closeSheet(true);
+    dragFrom.current = null;
+  };
   return (
     <ModalPanel
       scrimClassName="pm-sheet-scrim"
@@ -18,8 +25,20 @@ export function VoiceSearchSheet({ search: q, controller }: Props) {
       closeOnEscape
       onDismiss={() => void controller.closeSheet(true)}
     >
-      <span className="pm-handle" aria-hidden="true" />
-      <h2 id="pm-sheet-title">Voice Search</h2>
+      <div
+        className="pm-sheet-grip"
+        onTouchStart={(e) => (dragFrom.current = e.touches[0].clientY)}
+        onTouchEnd={(e) => endDrag(e.changedTouches[0].clientY)}
+        onPointerDown={(e) => {
+          if (e.pointerType !== 'mouse') return;
+          e.currentTarget.setPointerCapture(e.pointerId);
+          dragFrom.current = e.clientY;
+        }}
+        onPointerUp={(e) => e.pointerType === 'mouse' && endDrag(e.clientY)}
+      >
+        <span className="pm-handle" aria-hidden="true" />
+        <h2 id="pm-sheet-title">Voice Search</h2>
+      </div>
       <p className="pm-sheet-sub">Search categories or topics by speaking</p>
       <_ListeningMicPulse active={q.listening} />
       <div className="pm-heard" aria-live="polite">
