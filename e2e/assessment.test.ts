@@ -120,6 +120,15 @@ describe('assessment and progress', () => {
     expect(await next.isDisabled()).toBe(true);
     await page.getByRole('radio', { name: 'Two years' }).click();
     await page.screenshot({ path: artifact('assessment-question.png') });
+    // On a small phone held sideways the view is taller than the screen: its top stays reachable.
+    await page.setViewportSize({ width: 568, height: 320 });
+    const offset = await page.locator('.assessment-body').evaluate((body) => {
+      body.scrollTo(0, 0);
+      const card = body.querySelector('.assessment-card')!;
+      return card.getBoundingClientRect().top - body.getBoundingClientRect().top;
+    });
+    expect(offset).toBeGreaterThanOrEqual(0);
+    await page.setViewportSize({ width: 390, height: 844 });
     await next.click();
     await page.getByRole('heading', { name: 'Question 2 of 2' }).waitFor();
     await page.getByRole('radio', { name: 'Vehicle RC' }).click();

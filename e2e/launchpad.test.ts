@@ -203,6 +203,17 @@ describe('Launch Pad', () => {
     const portal = page.frameLocator('iframe.webview-frame');
     await portal.locator('#open-launchpad').click();
     await top(page).getByText('POLICY OF THE MONTH').waitFor();
+    // At 360 wide every shortcut's text shows whole, and the bar's icons keep their size.
+    const cut = await top(page)
+      .locator('.launchpad-shortcut-text')
+      .evaluateAll((texts) =>
+        texts.filter((t) => t.scrollWidth > t.clientWidth).map((t) => t.textContent),
+      );
+    expect(cut).toEqual([]);
+    const icon = await top(page)
+      .getByRole('button', { name: 'Close' })
+      .evaluate((b) => b.querySelector('ion-icon')!.getBoundingClientRect().width);
+    expect(icon).toBe(24);
     await top(page)
       .getByRole('button', { name: /POLICY OF THE MONTH/ })
       .click();
