@@ -37,9 +37,10 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: artifact(name) });
 }
 
-/** Drags a crop handle by (dx, dy) screen pixels with the pointer. */
+/** Drags a crop handle by (dx, dy) screen pixels with the pointer; the handle follows all the way. */
 async function drag(page: Page, handle: string, dx: number, dy: number): Promise<void> {
-  const box = await page.getByRole('slider', { name: handle }).boundingBox();
+  const slider = page.getByRole('slider', { name: handle });
+  const box = await slider.boundingBox();
   if (!box) throw new Error(`${handle} is not on screen`);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -48,6 +49,9 @@ async function drag(page: Page, handle: string, dx: number, dy: number): Promise
   await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 4 });
   await page.mouse.move(x + dx, y + dy, { steps: 4 });
   await page.mouse.up();
+  const moved = await slider.boundingBox();
+  expect(moved!.x - box.x).toBeCloseTo(dx, 0);
+  expect(moved!.y - box.y).toBeCloseTo(dy, 0);
 }
 
 /** The last file handed to the (fake) share sheet. */

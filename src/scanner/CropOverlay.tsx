@@ -42,26 +42,26 @@ export function CropOverlay({
     painted.current = painter;
   });
 
-  const drag = (corner: Corner) => {
-    let last: { x: number; y: number } | null = null;
-    return {
-      onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
-        e.currentTarget.setPointerCapture(e.pointerId);
-        last = { x: e.clientX, y: e.clientY };
-      },
-      onPointerMove: (e: PointerEvent<HTMLDivElement>) => {
-        if (!last) return;
-        editor.dragHandle(corner, e.clientX - last.x, e.clientY - last.y, image);
-        last = { x: e.clientX, y: e.clientY };
-      },
-      onPointerUp: () => {
-        last = null;
-      },
-      onPointerCancel: () => {
-        last = null;
-      },
-    };
-  };
+  // Kept across renders: every move re-renders the handles with fresh listeners.
+  const last = useRef<{ x: number; y: number } | null>(null);
+  const drag = (corner: Corner) => ({
+    onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
+      e.currentTarget.setPointerCapture(e.pointerId);
+      last.current = { x: e.clientX, y: e.clientY };
+    },
+    onPointerMove: (e: PointerEvent<HTMLDivElement>) => {
+      const from = last.current;
+      if (!from) return;
+      editor.dragHandle(corner, e.clientX - from.x, e.clientY - from.y, image);
+      last.current = { x: e.clientX, y: e.clientY };
+    },
+    onPointerUp: () => {
+      last.current = null;
+    },
+    onPointerCancel: () => {
+      last.current = null;
+    },
+  });
 
   const half = HANDLE_TOUCH_SIZE / 2;
   return (
