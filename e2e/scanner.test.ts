@@ -106,6 +106,13 @@ describe('document scanner', () => {
     expect(start).toMatch(/^(9|10|11)% across, (7|8|9)% down$/);
     await drag(page, 'Top left crop handle', 12, 12);
     await drag(page, 'Bottom right crop handle', -8, -8);
+    // A focused handle also moves with the arrow keys.
+    const handle = page.getByRole('slider', { name: 'Bottom right crop handle' });
+    const before = await handle.boundingBox();
+    await handle.focus();
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    expect(before!.y - (await handle.boundingBox())!.y).toBeCloseTo(8, 0);
     await shot(page, 'scanner-3-crop.png');
     await button(page, 'APPLY CROP').click();
     await page.getByText('✂️ Image cropped successfully!').waitFor();
@@ -125,8 +132,8 @@ describe('document scanner', () => {
     );
     await page.getByText('TAP SNIPPET CHIP TO ASSIGN').waitFor();
     await page
-      .getByRole('listitem')
-      .filter({ hasText: /^KUMAR$/ })
+      .getByRole('group', { name: 'Snippet chips' })
+      .getByRole('button', { name: 'KUMAR', exact: true })
       .click();
     await page.getByText("Snippet Selected: 'KUMAR'. Tap any input field to assign!").waitFor();
     await button(page, 'Paste snippet into Owner Name').click();

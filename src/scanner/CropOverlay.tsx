@@ -1,4 +1,4 @@
-import { useEffect, useRef, type PointerEvent } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import { CropOverlayPainter } from './CropOverlayPainter';
 import { HANDLE_TOUCH_SIZE, cropOnScreen, type Corner, type ScreenRect } from './crop';
 import type { ReviewEditorController, ReviewEditorState } from './ReviewEditorController';
@@ -10,6 +10,15 @@ const CORNERS: Array<{ corner: Corner; label: string; x: 'left' | 'right'; y: 't
     { corner: 'bottomLeft', label: 'Bottom left crop handle', x: 'left', y: 'bottom' },
     { corner: 'bottomRight', label: 'Bottom right crop handle', x: 'right', y: 'bottom' },
   ];
+
+/** Arrow keys move a focused handle by a few screen pixels, as a short drag would. */
+const KEY_STEP = 4;
+const ARROW_MOVES: Record<string, [number, number]> = {
+  ArrowLeft: [-1, 0],
+  ArrowRight: [1, 0],
+  ArrowUp: [0, -1],
+  ArrowDown: [0, 1],
+};
 
 /** The crop frame on its canvas and the four handles that follow a finger. */
 export function CropOverlay({
@@ -45,6 +54,12 @@ export function CropOverlay({
   // Kept across renders: every move re-renders the handles with fresh listeners.
   const last = useRef<{ x: number; y: number } | null>(null);
   const drag = (corner: Corner) => ({
+    onKeyDown: (e: KeyboardEvent<HTMLDivElement>) => {
+      const move = ARROW_MOVES[e.key];
+      if (!move) return;
+      e.preventDefault();
+      editor.dragHandle(corner, move[0] * KEY_STEP, move[1] * KEY_STEP, image);
+    },
     onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
       e.currentTarget.setPointerCapture(e.pointerId);
       last.current = { x: e.clientX, y: e.clientY };

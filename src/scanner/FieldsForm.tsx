@@ -54,12 +54,12 @@ export function _buildExtractedFieldsForm(controller: CameraOcrController, state
       {state.chips.length > 0 && (
         <>
           <p className="scanner-caption">TAP SNIPPET CHIP TO ASSIGN</p>
-          <div className="scanner-chips" role="list">
+          <div className="scanner-chips" role="group" aria-label="Snippet chips">
             {state.chips.map((chip) => (
               <button
                 key={chip}
                 type="button"
-                role="listitem"
+                aria-pressed={state.selectedSnippet === chip}
                 className={[
                   'scanner-chip',
                   chipHighlighted(chip) ? 'likely' : '',
