@@ -19,6 +19,10 @@ import type { Command, Reply } from './fleet';
 const CLIENTS = [50, 200, 500];
 const DOCS = [10, 100, 1_000];
 const ROUNDS = 100;
+/** The cells the goals are read from get more rounds, so their p95 rests on more samples. */
+const GOAL_ROUNDS = 400;
+/** The flood is measured in blocks, alternately quiet and flooded. */
+const BLOCKS = 5;
 /** Untimed rounds first, so neither side is measured while still warming up. */
 const WARMUP = 10;
 /** The figures the goals name are taken at this many clients (and the most documents). */
@@ -212,7 +216,8 @@ async function measureCell(
   const live: number[] = [];
   const ref: number[] = [];
   const bytes: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
+  const rounds = clients === GOAL_CLIENTS ? GOAL_ROUNDS : ROUNDS;
+  for (let r = 0; r < rounds; r++) {
     const round = await liveRound(f, server.apiUrl, paths[r % paths.length], data);
     live.push(round.ms);
     bytes.push(Buffer.byteLength(round.frame));
@@ -253,7 +258,9 @@ async function run(): Promise<GoalResult[]> {
   try {
     for (const d of DOCS) seed(server, d);
     const cells: Cell[] = [];
-    console.log(`Live update, write → every client (${ROUNDS} writes a cell):`);
+    console.log(
+      `Live update, write → every client (${ROUNDS} writes a cell, ${GOAL_ROUNDS} at ${GOAL_CLIENTS} clients):`,
+    );
     for (const clients of CLIENTS) {
       await watchers.call({
         cmd: 'open',
@@ -312,28 +319,30 @@ async function underLoad(server: TestServer, f: Fleets): Promise<GoalResult[]> {
   const { watchers, writer, flooder } = f;
   const docs = DOCS[DOCS.length - 1];
   const paths = docPaths(docs);
-  const pumpRates = async (): Promise<Summary> => {
-    const rates: number[] = [];
-    for (let k = 0; k < PUMPS; k++) {
-      const r = await writer.call({
-        cmd: 'pump',
-        ms: PUMP_MS,
-        concurrency: 32,
-        apiUrl: server.apiUrl,
-        paths,
-      });
-      rates.push(((r.count as number) / (r.ms as number)) * 1000);
-    }
-    return summarize(rates);
+  const pump = async (): Promise<number> => {
+    const r = await writer.call({
+      cmd: 'pump',
+      ms: PUMP_MS,
+      concurrency: 32,
+      apiUrl: server.apiUrl,
+      paths,
+    });
+    return ((r.count as number) / (r.ms as number)) * 1000;
   };
-  await watchers.call({ cmd: 'watch', query: null });
-  const alone = await pumpRates();
-  await watchers.call({ cmd: 'watch', query: listing(docs) });
-  const watched = await pumpRates();
-  console.log(`Writes over HTTP (32 writers, ${PUMPS} × ${PUMP_MS} ms, ${docs} docs):`);
+  // Unwatched and watched pumps alternate; each pair gives one ratio.
+  const [aloneRates, watchedRates, pairs]: [number[], number[], number[]] = [[], [], []];
+  for (let k = 0; k < PUMPS; k++) {
+    await watchers.call({ cmd: 'watch', query: null });
+    aloneRates.push(await pump());
+    await watchers.call({ cmd: 'watch', query: listing(docs) });
+    watchedRates.push(await pump());
+    pairs.push(watchedRates[k] / aloneRates[k]);
+  }
+  const [alone, watched, pumpRatio] = [aloneRates, watchedRates, pairs].map(summarize);
+  console.log(`Writes over HTTP (32 writers, ${PUMPS} × ${PUMP_MS} ms each way, ${docs} docs):`);
   console.log(`  nobody watching             ${describe(alone, 'writes/s')}  (reference)`);
   console.log(
-    `  ${GOAL_CLIENTS} clients watching them   ${describe(watched, 'writes/s')}  ratio ${fmt(watched.median / alone.median)}`,
+    `  ${GOAL_CLIENTS} clients watching them   ${describe(watched, 'writes/s')}  ratio ${describe(pumpRatio, '')}`,
   );
 
   await watchers.call({ cmd: 'converged', timeoutMs: 30_000 });
@@ -357,11 +366,18 @@ async function underLoad(server: TestServer, f: Fleets): Promise<GoalResult[]> {
   );
 
   await watchers.call({ cmd: 'watch', query: selective(docs) });
-  const quiet = await liveRounds(f, server.apiUrl, ROUNDS, `g${docs}/live`, { g: 'live' });
-  await flooder.call({ cmd: 'flood', liveUrl: server.liveUrl, on: true });
-  await new Promise((r) => setTimeout(r, 300));
-  const flooded = await liveRounds(f, server.apiUrl, ROUNDS, `g${docs}/live`, { g: 'live' });
-  await flooder.call({ cmd: 'flood', liveUrl: server.liveUrl, on: false });
+  // Quiet and flooded blocks alternate, so a busy moment of the machine hits both alike.
+  const [quiet, flooded]: [number[], number[]] = [[], []];
+  const path = `g${docs}/live`;
+  for (let b = 0; b < BLOCKS; b++) {
+    const q = await liveRounds(f, server.apiUrl, GOAL_ROUNDS / BLOCKS, path, { g: 'live' });
+    await flooder.call({ cmd: 'flood', liveUrl: server.liveUrl, on: true });
+    await new Promise((r) => setTimeout(r, 200));
+    const fl = await liveRounds(f, server.apiUrl, GOAL_ROUNDS / BLOCKS, path, { g: 'live' });
+    await flooder.call({ cmd: 'flood', liveUrl: server.liveUrl, on: false });
+    quiet.push(...q);
+    flooded.push(...fl);
+  }
   const [q, fl] = [quiet, flooded].map(summarize);
   console.log(`Latency of ${GOAL_CLIENTS} clients while one user floods its socket:`);
   console.log(`  quiet     ${describe(q, 'ms', true)}  (reference)`);
@@ -369,8 +385,8 @@ async function underLoad(server: TestServer, f: Fleets): Promise<GoalResult[]> {
   return [
     {
       goal: `writes while ${GOAL_CLIENTS} clients watch them ≥ 0.5× the rate with nobody watching`,
-      met: watched.median >= 0.5 * alone.median,
-      figure: `${fmt(watched.median / alone.median)}×`,
+      met: pumpRatio.median >= 0.5,
+      figure: `median of ${PUMPS} pairs ${fmt(pumpRatio.median)}×`,
     },
     {
       goal: `burst: every client reaches the final state, RSS grows ≤ ${MAX_BURST_RSS_MB} MB`,

@@ -21,8 +21,12 @@ import { errorMessage, toStoreError, type LiveHub } from '../store/live';
 
 /** Close code for an authentication failure; the client reconnects with a fresh token. */
 export const CLOSE_UNAUTHENTICATED = 4401;
+
 /** Close code for a socket over its message or byte rate. */
 export const CLOSE_TOO_MANY = 4429;
+
+/** Frames are JSON texts; one options object serves every send. */
+const TEXT = { binary: false } as const;
 
 interface Message {
   type?: unknown;
@@ -58,7 +62,7 @@ export function liveRoutes(app: FastifyInstance, hub: LiveHub, verify: TokenVeri
     const bytes = bucket(limits.bytesPerSecond, limits.byteBurst);
     const peer = hub.attach(
       {
-        send: (data, written) => socket.send(data, { binary: false }, () => written()),
+        send: (data, written) => socket.send(data, TEXT, written),
         close: (code, reason) => end(code, reason),
       },
       () => caller,

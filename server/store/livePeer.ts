@@ -10,7 +10,10 @@ import type { Group, Member } from './live';
 
 /** The socket as the hub uses it. */
 export interface LiveTransport {
-  /** Hands bytes to the socket; `written` runs once they have left the process, or failed. */
+  /**
+   * Hands bytes to the socket; `written` runs once they have left the process, or failed, in
+   * the order they were handed over.
+   */
   send(data: Buffer, written: () => void): void;
   close(code: number, reason: string): void;
 }
@@ -39,6 +42,8 @@ export class Peer {
   /** Subscription id → its membership. */
   readonly subs = new Map<string, Member>();
   private queued = 0;
+  /** Sizes of the sends not yet written, oldest first (a socket completes its writes in order). */
+  private readonly inFlight: number[] = [];
   /** Groups this socket missed updates of: owed a full result. */
   private readonly owed = new Set<Group>();
   private behindTimer: NodeJS.Timeout | undefined;
@@ -91,11 +96,14 @@ export class Peer {
   private write(data: Buffer): void {
     if (this.closed) return;
     this.queued += data.length;
-    this.transport.send(data, () => {
-      this.queued -= data.length;
-      this.catchUp();
-    });
+    this.inFlight.push(data.length);
+    this.transport.send(data, this.written);
   }
+
+  private readonly written = (): void => {
+    this.queued -= this.inFlight.shift() ?? 0;
+    this.catchUp();
+  };
 
   /** Once the queue is down to half the limit, sends the full results owed, newest state. */
   private catchUp(): void {
