@@ -80,8 +80,13 @@ describe('Indian scripts', () => {
     await frame.evaluate(() =>
       document.getElementById('unread-bell-container')!.classList.remove('hidden'),
     );
-    const bell = await fontsOf(cdp, '#unread-bell-container .emoji', gatewayUrl());
-    expect(drawnBy(bell, /Emoji/).length).toBe(1);
+    // Shown just now, its face may still be loading: ask again until it is drawn.
+    await expect
+      .poll(async () => {
+        const bell = await fontsOf(cdp, '#unread-bell-container .emoji', gatewayUrl());
+        return drawnBy(bell, /Emoji/).length;
+      })
+      .toBe(1);
     await context.close();
   });
 });
