@@ -216,6 +216,12 @@ describe('navigation shell and portal', () => {
     await button(page, 'CHECK FOR UPDATES').click();
     await message('✅ Your app is up to date! (v2.3.8)');
     expect(await page.locator('.shell-drawer.open').count()).toBe(1);
+    // The message keeps clear of the drawer's buttons at the bottom, and hides none of them.
+    const bar = (await page.locator('.velta-message').boundingBox())!;
+    for (const name of ['CHECK FOR UPDATES', 'SIGN OUT SESSION']) {
+      const b = (await button(page, name).boundingBox())!;
+      expect(bar.y + bar.height <= b.y || b.y + b.height <= bar.y).toBe(true);
+    }
     expect(await dialogHidden()).toBe(true);
 
     await admin('set-version', '24', '2.4.0');
