@@ -1,10 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { placeTable } from './scripts/placeTable.ts';
 import { precompress, preloadFace, stampServiceWorker, woff2Only } from './scripts/buildPlugins.ts';
 
 export default defineConfig({
   plugins: [
     woff2Only(),
+    placeTable(),
     react(),
     // The sign-in screen's titles and buttons are set in Inter's boldest loaded weight.
     preloadFace(/^assets\/inter-latin-700-normal-[\w-]+\.woff2$/),

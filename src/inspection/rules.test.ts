@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PlaceIndex } from '../platform/geocoder/nearest';
+import { trimPostalTable } from '../platform/geocoder/table';
 import type { Placemark } from '../platform/geocoder/types';
 import { addCapture, CAPTURE_WINDOW } from './captures';
 import { assessFraming, measureFrame } from './framing';
@@ -134,16 +135,31 @@ describe('location', () => {
     expect(placeText(marks)).toBe(text);
   });
 
-  it('finds the nearest place of a postal table, and nothing far from every place', () => {
-    const table = [
-      'IN\t411005\tShivajinagar\tMaharashtra\t16\tPune\t521\tPune City\t\t18.5308\t73.8475\t4',
+  it('finds the nearest place of the trimmed postal table, and nothing far from every place', () => {
+    const postal = [
+      'IN\t411005\tShivajinagar\tMaharashtra\t16\tPune\t521\tPune City\t\t18.5308\t73.8476\t4',
+      // A second postal code of the same place: kept once, at the first one's position.
+      'IN\t411016\tShivajinagar\tMaharashtra\t16\tPune\t521\tPune City\t\t18.6001\t73.9001\t4',
       'IN\t411001\tPune Camp\tMaharashtra\t16\tPune\t521\tPune City\t\t18.5158\t73.8792\t4',
-      'IN\t110001\tConnaught Place\tDelhi\t07\tCentral Delhi\t\tNew Delhi\t\t28.6315\t77.2167\t4',
+      'IN\t110001\tConnaught Place\tDelhi\t07\tCentral Delhi\t\tNew Delhi\t\t28.6316\t77.2167\t4',
+      'IN\t999999\tNowhere\tDelhi\t07\tCentral Delhi\t\tNew Delhi\t\t\t\t4',
     ].join('\n');
+    const table = trimPostalTable(postal);
+    expect(table).toBe(
+      [
+        '#New Delhi\tCentral Delhi\tDelhi',
+        '28.632\t77.217\tConnaught Place',
+        '#Pune City\tPune\tMaharashtra',
+        '18.516\t73.879\tPune Camp',
+        '18.531\t73.848\tShivajinagar',
+        '',
+      ].join('\n'),
+    );
     const index = new PlaceIndex(table, 'India');
     expect(placeText(index.nearest(18.529, 73.85))).toBe(
       'Shivajinagar, Pune City, Pune, Maharashtra, India',
     );
+    expect(index.nearest(18.6, 73.9)[0].name).toBe('Shivajinagar');
     expect(index.nearest(28.63, 77.21)[0].name).toBe('Connaught Place');
     expect(index.nearest(51.5, -0.12)).toEqual([]);
   });

@@ -1,7 +1,6 @@
 /**
- * Nearest-place lookup over a GeoNames-style postal table (tab-separated: country, postal code,
- * place, state, state code, district, district code, sub-district, code, latitude, longitude, …).
- * Places are bucketed in cells of 0.1°, so a lookup reads only the cells around the position.
+ * Nearest-place lookup over the trimmed place table (see table.ts). Places are bucketed in cells
+ * of 0.1°, so a lookup reads only the cells around the position.
  */
 import type { Placemark } from './types';
 
@@ -28,18 +27,23 @@ export class PlaceIndex {
     table: string,
     private readonly country: string,
   ) {
-    const seen = new Set<string>();
+    let region = ['', '', ''];
     for (const line of table.split('\n')) {
-      const f = line.split('\t');
-      const lat = Number(f[9]);
-      const lon = Number(f[10]);
-      if (f.length < 11 || !f[2] || !Number.isFinite(lat) || !Number.isFinite(lon)) continue;
-      // Several postal codes often name one place: keep it once.
-      const id = `${f[2]}|${f[5]}|${lat}|${lon}`;
-      if (seen.has(id)) continue;
-      seen.add(id);
-      const place = { lat, lon, name: f[2], subDistrict: f[7], district: f[5], state: f[3] };
-      const k = key(lat, lon);
+      if (line.startsWith('#')) {
+        region = line.slice(1).split('\t');
+        continue;
+      }
+      const [lat, lon, name] = line.split('\t');
+      const place = {
+        lat: Number(lat),
+        lon: Number(lon),
+        name,
+        subDistrict: region[0] ?? '',
+        district: region[1] ?? '',
+        state: region[2] ?? '',
+      };
+      if (!name || !Number.isFinite(place.lat) || !Number.isFinite(place.lon)) continue;
+      const k = key(place.lat, place.lon);
       const cell = this.cells.get(k);
       if (cell) cell.push(place);
       else this.cells.set(k, [place]);
