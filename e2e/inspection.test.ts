@@ -37,7 +37,7 @@ async function openInspection(page: Page): Promise<void> {
 /** Taps an empty slot, waits through the selfie stage (if any) for a framed picture, shoots. */
 async function captureSlot(page: Page, slot: string): Promise<void> {
   await page
-    .getByRole('listitem', { name: new RegExp(`^${slot.replace(/[()]/g, '\\$&')}:`) })
+    .getByRole('button', { name: new RegExp(`^${slot.replace(/[()]/g, '\\$&')}:`) })
     .click();
   await page.getByText('READY (Tap to Scan)').waitFor({ timeout: 15_000 });
   await button(page, 'Take photo').click();
@@ -110,7 +110,7 @@ describe('vehicle inspection', () => {
     const page = await (await phone(() => context(true))).newPage();
     await openInspection(page);
     await page.screenshot({ path: artifact('inspection-hub.png') });
-    await page.getByRole('listitem', { name: /^L-Shape Front:/ }).click();
+    await page.getByRole('button', { name: /^L-Shape Front:/ }).click();
     await page.getByText('AGENT IDENTITY AUDIT').waitFor();
     await page.screenshot({ path: artifact('inspection-selfie.png') });
     await page.getByText('READY (Tap to Scan)').waitFor({ timeout: 15_000 });
@@ -184,7 +184,7 @@ describe('vehicle inspection in the dark', () => {
     const page = await context.newPage();
     await openInspection(page);
     await page.screenshot({ path: artifact('inspection-hub-360.png') });
-    await page.getByRole('listitem', { name: /^Odometer:/ }).click();
+    await page.getByRole('button', { name: /^Odometer:/ }).click();
     await page.getByText('Too dark').waitFor({ timeout: 15_000 });
     await page.screenshot({ path: artifact('inspection-dark.png') });
     await button(page, 'Take photo').click();
