@@ -17,17 +17,23 @@ export function WinnerPicture({
   category: StoreValue | undefined;
   radius: number;
 }) {
-  const src = useMemo(() => {
+  const { src, stock } = useMemo(() => {
     const image = _getWinnerImage(url, category, (e) =>
       debugLog('Error decoding base64 winner avatar: ' + errorText(e)),
     );
-    if (image.kind === 'bytes') return image.src;
-    if (image.kind === 'network') return image.url;
-    return STOCK[image.asset];
+    if (image.kind === 'bytes') return { src: image.src, stock: null };
+    if (image.kind === 'network') return { src: image.url, stock: null };
+    return { src: STOCK[image.asset], stock: image.asset };
   }, [url, category]);
   return (
     <span className="launchpad-picture-ring">
-      <img src={src} alt="" width={radius * 2} height={radius * 2} />
+      <img
+        src={src}
+        alt=""
+        width={radius * 2}
+        height={radius * 2}
+        className={stock ? `stock ${stock}` : undefined}
+      />
     </span>
   );
 }
