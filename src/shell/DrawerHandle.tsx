@@ -1,19 +1,21 @@
 import { IonIcon } from '../ui/ionic/IonIcon';
 import { chevronForward } from 'ionicons/icons';
-import { useRef, type PointerEvent } from 'react';
+import { useRef, type PointerEvent, type RefObject } from 'react';
 import type { NavigationShellController } from './NavigationShellController';
 
 export interface DrawerHandleProps {
   controller: NavigationShellController;
   left: number;
   top: number;
+  /** The safe area the handle moves within. */
+  area: RefObject<HTMLDivElement | null>;
 }
 
 /** Movement below which a press counts as a tap on the arrow, not a drag. */
 const TAP_SLOP = 6;
 
 /** The floating handle over the portal: drag it anywhere, tap its arrow to open the drawer. */
-export function DrawerHandle({ controller, left, top }: DrawerHandleProps) {
+export function DrawerHandle({ controller, left, top, area }: DrawerHandleProps) {
   const drag = useRef<{ x: number; y: number; moved: number } | null>(null);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
@@ -28,7 +30,13 @@ export function DrawerHandle({ controller, left, top }: DrawerHandleProps) {
     d.x = e.clientX;
     d.y = e.clientY;
     d.moved += Math.abs(dx) + Math.abs(dy);
-    controller.dragHandle(dx, dy, window.innerWidth, window.innerHeight);
+    const box = area.current;
+    controller.dragHandle(
+      dx,
+      dy,
+      box?.clientWidth ?? window.innerWidth,
+      box?.clientHeight ?? window.innerHeight,
+    );
   };
   const onPointerUp = () => {
     const d = drag.current;

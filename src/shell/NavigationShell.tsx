@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { usePlatform } from '../core/platform';
 import { useControllerInstance, useControllerState } from '../ui/useController';
 import { DrawerHandle } from './DrawerHandle';
@@ -44,8 +44,11 @@ export function NavigationShell({ onSignOut }: NavigationShellProps) {
     const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 1500));
     idle(preloadTools);
   }, []);
+  const main = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const frame = requestAnimationFrame(() => controller.placeHandle(window.innerHeight));
+    const frame = requestAnimationFrame(() =>
+      controller.placeHandle(main.current?.clientHeight ?? window.innerHeight),
+    );
     return () => cancelAnimationFrame(frame);
   }, [controller]);
 
@@ -58,8 +61,15 @@ export function NavigationShell({ onSignOut }: NavigationShellProps) {
 
   return (
     <div className="navigation-shell">
-      <WebviewContainer openDrawer={controller.openDrawer} />
-      <DrawerHandle controller={controller} left={state.handle.left} top={state.handle.top} />
+      <div className="shell-main" ref={main}>
+        <WebviewContainer openDrawer={controller.openDrawer} />
+        <DrawerHandle
+          controller={controller}
+          left={state.handle.left}
+          top={state.handle.top}
+          area={main}
+        />
+      </div>
       <ShellDrawer
         state={state}
         controller={controller}

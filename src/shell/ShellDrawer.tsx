@@ -1,7 +1,6 @@
 import { IonIcon } from '../ui/ionic/IonIcon';
 import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { star, trashOutline } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
 import type { Navigator } from '../core/navigator';
 import { Avatar } from './Avatar';
 import type { NavigationShellController, ShellState } from './NavigationShellController';
@@ -126,7 +125,6 @@ export function ShellDrawer({ state, controller, navigator, onDeleteAccount }: S
           <button
             type="button"
             className="outline-button signout"
-            style={SIGN_OUT_MARGIN}
             onClick={() => void controller._handleSignOut()}
           >
             SIGN OUT SESSION
@@ -136,8 +134,3 @@ export function ShellDrawer({ state, controller, navigator, onDeleteAccount }: S
     </>
   );
 }
-
-/** 24 points, or the bottom inset plus 8 when the screen has one. */
-const SIGN_OUT_MARGIN: CSSProperties = {
-  marginBottom: 'max(24px, calc(env(safe-area-inset-bottom, 0px) + 8px))',
-};
