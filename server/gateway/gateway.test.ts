@@ -221,11 +221,19 @@ describe('gateway', () => {
       expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
       expect(page.body).toContain('data-velta-status="503"');
       expect(page.body).toContain('{&#34;error&#34;:&#34;&#60;maintenance&#62;&#34;}');
-      const fetched = await proxy.inject({ url: '/busy', headers: { 'sec-fetch-mode': 'cors' } });
-      expect([fetched.headers['content-type'], fetched.body]).toEqual([
-        'application/json',
-        '{"error":"<maintenance>"}',
-      ]);
+      // Over plain HTTP to a LAN address browsers send no Sec-Fetch headers, only Accept.
+      const plain = await proxy.inject({ url: '/busy', headers: { accept: 'text/html,*/*' } });
+      expect(plain.body).toContain('data-velta-status="503"');
+      for (const headers of [
+        { 'sec-fetch-mode': 'cors', accept: 'text/html' },
+        { accept: '*/*' },
+      ]) {
+        const fetched = await proxy.inject({ url: '/busy', headers });
+        expect([fetched.headers['content-type'], fetched.body]).toEqual([
+          'application/json',
+          '{"error":"<maintenance>"}',
+        ]);
+      }
     });
   });
 });

@@ -80,7 +80,7 @@ export async function proxyRequest(
     }
     // A page navigation answered with an error that is not HTML (a JSON or text 503) still
     // needs the bootstrap, or the app never hears the status: it gets a page showing the body.
-    if (res.status >= 400 && req.headers['sec-fetch-mode'] === 'navigate') {
+    if (res.status >= 400 && isNavigation(req)) {
       reply.header('content-type', 'text/html; charset=utf-8');
       return reply.send(
         injectBootstrap(errorPage(res.status, await res.text()), res.status, settings),
@@ -96,6 +96,13 @@ function rewriteLocation(location: string, upstream: URL, portalOrigin: string):
   const url = new URL(location, upstream);
   if (url.origin !== upstream.origin) return location;
   return portalOrigin + url.pathname + url.search + url.hash;
+}
+
+/** A page load: said by Sec-Fetch-Mode where the browser sends it, else by asking for HTML. */
+function isNavigation(req: FastifyRequest): boolean {
+  const mode = req.headers['sec-fetch-mode'];
+  if (mode !== undefined) return mode === 'navigate';
+  return /\btext\/html\b/.test(req.headers.accept ?? '');
 }
 
 const errorPage = (status: number, body: string): string =>
