@@ -33,27 +33,29 @@ export function CameraSheet({
         </div>
       )}
       <div className={frameClass} aria-hidden="true" />
-      <header className="insp-sheet-header">
-        <div>
-          <h2>{s.identityMode ? 'AGENT IDENTITY AUDIT' : slot.toUpperCase()}</h2>
-          <p>
+      <div className="insp-sheet-top">
+        <header className="insp-sheet-header">
+          <div>
+            <h2>{s.identityMode ? 'AGENT IDENTITY AUDIT' : slot.toUpperCase()}</h2>
+            <p>
+              {s.identityMode
+                ? `Fidelity Face Scan Audit  |  Selfie ${s.selfieCount + 1}/3`
+                : `Vehicle: ${s.vehicleNumber}  |  Slot ${s.currentSlot + 1}/${slots.length}`}
+            </p>
+          </div>
+          <span className="insp-badge">
             {s.identityMode
-              ? `Fidelity Face Scan Audit  |  Selfie ${s.selfieCount + 1}/3`
-              : `Vehicle: ${s.vehicleNumber}  |  Slot ${s.currentSlot + 1}/${slots.length}`}
-          </p>
+              ? 'IDENTITY'
+              : isRequiredSlot(s.category, s.currentSlot)
+                ? 'REQUIRED'
+                : 'OPTIONAL'}
+          </span>
+        </header>
+        <div className="insp-telemetry">
+          <div>{`🛰️ Lat/Lon: ${s.latitude.toFixed(6)}, ${s.longitude.toFixed(6)}${simulated}`}</div>
+          <div>{`📍 Place: ${s.place}${simulated}`}</div>
+          <div>{`🔑 Sig: ${s.signature}`}</div>
         </div>
-        <span className="insp-badge">
-          {s.identityMode
-            ? 'IDENTITY'
-            : isRequiredSlot(s.category, s.currentSlot)
-              ? 'REQUIRED'
-              : 'OPTIONAL'}
-        </span>
-      </header>
-      <div className="insp-telemetry">
-        <div>{`🛰️ Lat/Lon: ${s.latitude.toFixed(6)}, ${s.longitude.toFixed(6)}${simulated}`}</div>
-        <div>{`📍 Place: ${s.place}${simulated}`}</div>
-        <div>{`🔑 Sig: ${s.signature}`}</div>
       </div>
       <div className="insp-status" role="status">
         {s.identityMode ? (
