@@ -1,12 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { placeTable } from './scripts/placeTable.ts';
 
 /**
  * Two projects: `unit` (Node, beside the code; store and rules tests reach the real server and
  * Auth Emulator started by the global setup) and `e2e` (Chromium against the built app).
  */
 export default defineConfig({
-  plugins: [react()],
+  // The app's modules import the geocoder's table as the build makes it.
+  plugins: [placeTable(), react()],
   test: {
     globalSetup: ['./scripts/testStack.ts'],
     projects: [
