@@ -7,7 +7,7 @@ import { FakeMedia } from '../platform/media/fake';
 import { FakeStore } from '../platform/store/fake';
 import { FakeTts } from '../platform/tts/fake';
 import { clearDebugLog, debugLines } from '../ui/debugLog';
-import { currentMessage } from '../ui/messages';
+import { currentMessage, dismissMessage } from '../ui/messages';
 import { PlayModeController } from './PlayModeController';
 
 const MOTOR = { portfolio: 'motor', sub_portfolio: 'general' };
@@ -51,19 +51,20 @@ async function setup({ docs = tenSteps(), resumeAt, signedIn = true }: Setup = {
   const tts = new FakeTts();
   const media = new FakeMedia();
   const assessments: Array<[number, string, string]> = [];
+  const launcher = new FakeLauncher();
   const c = new PlayModeController({
     store,
     auth,
     kv,
     tts,
     media,
-    launcher: new FakeLauncher(),
+    launcher,
     musicUrl: '/media/ambient.mp3',
     openAssessment: (q, key, lang) => assessments.push([q.length, key, lang]),
   });
   c.start();
   await settle();
-  return { c, store, kv, tts, media, assessments };
+  return { c, store, kv, tts, media, launcher, assessments };
 }
 
 /** Lets the awaited store reads and speech calls run (fake timers stay still). */
@@ -168,6 +169,24 @@ describe('module load', () => {
     c.selectPortfolio('health');
     await settle();
     expect(c.getState().steps.map((s) => s.id)).toEqual(['h']);
+  });
+
+  it('offers to resume a shorter module chosen from a later step, with a position inside it', async () => {
+    const twoWheeler = Object.fromEntries(
+      [0, 1, 2].map((i) => [
+        `onboarding_steps/tw${i}`,
+        { portfolio: 'motor', subPortfolio: 'two_wheeler', orderIndex: i, prompt: `T${i}` },
+      ]),
+    );
+    const { c, kv } = await setup({ docs: { ...tenSteps(), ...twoWheeler } });
+    c._skipTo(8);
+    await kv.setInt('skill_hub_progress_motor_two_wheeler', 2);
+    c.selectSubPortfolio('two_wheeler');
+    await settle();
+    const s = c.getState();
+    expect(s.resumeOffer).toBe(2);
+    expect(s.steps).toHaveLength(3);
+    expect([s.index, s.phase]).toEqual([0, 0]);
   });
 
   it('drops a load that ends after the screen closed', async () => {
@@ -441,6 +460,19 @@ describe('quick checks and the end of the module', () => {
     await settle();
     expect(assessments).toEqual([[3, 'motor', 'ml']]);
     expect(kv.getInt('skill_hub_progress_motor_general')).toBe(9);
+  });
+
+  it.each([
+    ['a link of the app', '/lessons/guide.pdf', true],
+    ['an https link', 'https://example.com/guide.pdf', true],
+    ['a script link', 'javascript:alert(1)', false],
+    ['a data link', 'data:text/html,<b>x</b>', false],
+  ])('opens a document from %s only when it is a web link', async (_, url, opens) => {
+    const { c, launcher } = await setup();
+    dismissMessage();
+    await c.openDocument(url);
+    expect(launcher.urls).toEqual(opens ? [url] : []);
+    expect(currentMessage()?.text === 'Could not launch document link').toBe(!opens);
   });
 
   it('records nothing without a user and logs a failed progress write', async () => {

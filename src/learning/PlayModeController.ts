@@ -81,6 +81,16 @@ export interface PlayModePorts {
   openAssessment(questions: LessonStep[], moduleKey: string, language: string): void;
 }
 
+/** An http(s) link, absolute or relative to the app. */
+function isWebLink(url: string): boolean {
+  try {
+    const { protocol } = new URL(url, globalThis.location?.href ?? 'http://localhost/');
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 const NORMAL_RATE = 0.5;
 const MUSIC_VOLUME = 0.105;
 const GREEN = '#10B981';
@@ -199,7 +209,15 @@ export class PlayModeController extends Controller<PlayModeState> {
       const uid = this.ports.auth.currentUser()?.uid ?? null;
       const module = await loadModule(this.ports.store, uid, portfolio, subPortfolio);
       if (this.disposed || token !== this.loadToken) return;
-      this.setState({ ...module, sentences: [], sentenceStarts: [], highlighted: 0 });
+      // The earlier module's position may lie past the end of this one.
+      this.setState({
+        ...module,
+        index: 0,
+        phase: 0,
+        sentences: [],
+        sentenceStarts: [],
+        highlighted: 0,
+      });
       if (module.steps.length > 0) {
         const stored = this.ports.kv.getInt(resumeKey(portfolio, subPortfolio)) ?? 0;
         if (stored > 0 && stored < module.steps.length) {
@@ -594,7 +612,8 @@ export class PlayModeController extends Controller<PlayModeState> {
   async openDocument(url: string): Promise<void> {
     let opened = false;
     try {
-      opened = await this.ports.launcher.openUrl(url);
+      // A stored link of another scheme (javascript:, data:) would run inside the app.
+      if (isWebLink(url)) opened = await this.ports.launcher.openUrl(url);
     } catch (e) {
       debugLog('Could not launch document link: ' + errorText(e));
     }
