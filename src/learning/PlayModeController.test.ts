@@ -189,6 +189,32 @@ describe('module load', () => {
     expect([s.index, s.phase]).toEqual([0, 0]);
   });
 
+  it('a muted reading wait of the module being left does not play on while the next one loads', async () => {
+    const { c, kv, store } = await setup({
+      docs: {
+        ...tenSteps(),
+        'onboarding_steps/h': { portfolio: 'health', sub_portfolio: 'general', prompt: 'H' },
+      },
+    });
+    c._toggleMute();
+    c._skipTo(1);
+    await settle();
+    let release = (): void => {};
+    const held = new Promise<void>((r) => (release = r));
+    const read = store.getDocs.bind(store);
+    store.getDocs = async (q) => {
+      await held;
+      return read(q);
+    };
+    c.selectPortfolio('health');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(at(c)).toEqual([1, 0]);
+    expect(kv.getInt('skill_hub_progress_health_general')).toBeUndefined();
+    release();
+    await settle();
+    expect(c.getState().steps.map((s) => s.id)).toEqual(['h']);
+  });
+
   it('drops a load that ends after the screen closed', async () => {
     const store = new FakeStore({ docs: tenSteps() });
     const tts = new FakeTts();

@@ -201,6 +201,9 @@ export class PlayModeController extends Controller<PlayModeState> {
 
   async _fetchData(): Promise<void> {
     const token = ++this.loadToken;
+    // Reading waits and the sentence timer of the module being left must not play on in it.
+    this.playToken++;
+    this.cancelSentenceTimer();
     void this.ports.tts.stop();
     this.releaseVideo();
     this.releaseAudio();
