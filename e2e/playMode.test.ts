@@ -278,6 +278,8 @@ describe('play mode', () => {
 
     // The video step by its numbered chip; muted, the video is ready but not started.
     await openPanel(page);
+    const current = (await steps.locator('.pm-step-chip.current').boundingBox())!;
+    expect(current.x + current.width).toBeLessThanOrEqual(390);
     await button(page, 'Clear search').click();
     await steps.getByRole('button', { name: 'Step 3: Own damage in simple words' }).click();
     await closePanel(page);
@@ -312,6 +314,9 @@ describe('play mode', () => {
       await page.setViewportSize({ width, height: 800 });
       const next = await button(page, 'Next').boundingBox();
       expect(next!.x + next!.width).toBeLessThanOrEqual(width);
+      const exit = (await button(page, 'Exit Focus Mode').boundingBox())!;
+      const ff = (await button(page, 'Next Step').boundingBox())!;
+      expect(exit.y + exit.height <= ff.y || exit.x >= ff.x + ff.width).toBe(true);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
         width,
       );

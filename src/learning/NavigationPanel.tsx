@@ -1,5 +1,6 @@
 import { IonIcon } from '../ui/ionic/IonIcon';
 import { clipboardOutline, closeCircle, mic, micOutline, searchOutline } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
 import { PORTFOLIOS, subPortfoliosOf } from './lessons';
 import type { PlayModeController, PlayModeState } from './PlayModeController';
 import type { SearchController, SearchState } from './SearchController';
@@ -17,6 +18,13 @@ export function NavigationPanel({ state: s, search: q, controller, searchControl
   const subs = subPortfoliosOf(s.portfolio);
   const currentPortfolio = PORTFOLIOS.findIndex((p) => p.code === s.portfolio);
   const currentSub = subs.findIndex((p) => p.code === s.subPortfolio);
+  const stepRow = useRef<HTMLDivElement>(null);
+  // The current step's chip is brought into the middle of its row, however far along it is.
+  useEffect(() => {
+    const row = stepRow.current;
+    const chip = row?.querySelector<HTMLElement>('.pm-step-chip.current');
+    if (row && chip) row.scrollLeft = chip.offsetLeft - (row.clientWidth - chip.offsetWidth) / 2;
+  }, [s.index, s.steps]);
   return (
     <nav className="pm-panel" aria-label="Lesson navigation">
       <div className="pm-search">
@@ -77,7 +85,7 @@ export function NavigationPanel({ state: s, search: q, controller, searchControl
           ))}
         </div>
       )}
-      <div className="pm-chips" role="group" aria-label="Steps">
+      <div className="pm-chips" role="group" aria-label="Steps" ref={stepRow}>
         {s.steps.map((step, i) => {
           const chip = stepChip(
             i,

@@ -42,7 +42,7 @@ export function StepCard({ state: s, controller }: Props) {
       ? { fontSize: 22, color: palette.accent, background: `${palette.accent}0D`, opacity: 1 }
       : { fontSize: 18, color: palette.text, background: 'transparent', opacity: 0.4 };
   return (
-    <section className="pm-card" aria-label={`Step ${s.index + 1}`}>
+    <section className={`pm-card${s.focus ? ' focus' : ''}`} aria-label={`Step ${s.index + 1}`}>
       {s.focus && (
         <button
           type="button"
@@ -118,7 +118,7 @@ function ExplanationCard({ state: s, controller, explanation }: Props & { explan
   return (
     <div className="pm-explanation" data-kind={kind} style={style}>
       {kind !== 'default' && (
-        <span className="pm-kind" style={{ color: colour }} aria-label={kind}>
+        <span className="pm-kind" style={{ color: colour }} role="img" aria-label={kind}>
           {icon ? <IonIcon icon={icon} /> : '#'}
         </span>
       )}
