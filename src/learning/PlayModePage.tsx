@@ -59,7 +59,7 @@ export function PlayModePage({ portfolio, subPortfolio }: PlayModePageProps) {
   const s = useControllerState(controller);
   const q = useControllerState(search);
   useEffect(() => controller.start(), [controller]);
-  const drag = useRef<{ y: number; t: number } | null>(null);
+  const drag = useRef<{ x: number; y: number; t: number } | null>(null);
 
   const palette = playPalette(s.dark);
   const style = {
@@ -69,14 +69,14 @@ export function PlayModePage({ portfolio, subPortfolio }: PlayModePageProps) {
     '--pm-text': palette.text,
   } as CSSProperties;
 
-  const startDrag = (y: number) => {
-    drag.current = { y, t: performance.now() };
+  const startDrag = (x: number, y: number) => {
+    drag.current = { x, y, t: performance.now() };
   };
-  const endDrag = (y: number) => {
+  const endDrag = (x: number, y: number) => {
     const start = drag.current;
     drag.current = null;
     if (!start) return;
-    const dir = flingDirection(y - start.y, performance.now() - start.t);
+    const dir = flingDirection(x - start.x, y - start.y, performance.now() - start.t);
     if (dir === 'up') controller._advancePhase();
     else if (dir === 'down' && !(s.index === 0 && s.phase === 0)) controller._retreatPhase();
   };
@@ -93,10 +93,10 @@ export function PlayModePage({ portfolio, subPortfolio }: PlayModePageProps) {
       ) : (
         <div
           className="pm-body"
-          onTouchStart={(e) => startDrag(e.touches[0].clientY)}
-          onTouchEnd={(e) => endDrag(e.changedTouches[0].clientY)}
-          onPointerDown={(e) => e.pointerType === 'mouse' && startDrag(e.clientY)}
-          onPointerUp={(e) => e.pointerType === 'mouse' && endDrag(e.clientY)}
+          onTouchStart={(e) => startDrag(e.touches[0].clientX, e.touches[0].clientY)}
+          onTouchEnd={(e) => endDrag(e.changedTouches[0].clientX, e.changedTouches[0].clientY)}
+          onPointerDown={(e) => e.pointerType === 'mouse' && startDrag(e.clientX, e.clientY)}
+          onPointerUp={(e) => e.pointerType === 'mouse' && endDrag(e.clientX, e.clientY)}
         >
           {s.panelOpen && (
             <NavigationPanel

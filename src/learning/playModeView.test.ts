@@ -68,12 +68,15 @@ describe('play mode view rules', () => {
   });
 
   it.each([
-    [-200, 100, 'up'],
-    [200, 100, 'down'],
-    [-20, 100, null],
-    [-30, 100, null],
-    [-31, 100, 'up'],
-  ])('a drag of %i px in %i ms flings %s', (dy, ms, direction) => {
-    expect(flingDirection(dy, ms)).toBe(direction);
+    [0, -200, 100, 'up'],
+    [0, 200, 100, 'down'],
+    [0, -20, 100, null],
+    [0, -30, 100, null],
+    [0, -31, 100, 'up'],
+    [2, -10, 10, null], // a tap's jitter, however quick
+    [150, -40, 100, null], // a sideways flick along a chip row
+    [40, -120, 100, 'up'],
+  ])('a drag of %i, %i px in %i ms flings %s', (dx, dy, ms, direction) => {
+    expect(flingDirection(dx, dy, ms)).toBe(direction);
   });
 });

@@ -117,8 +117,12 @@ export function segmentFill(index: number, current: number, accent: string): str
 /** A vertical fling faster than this (px/s) moves a phase. */
 export const FLING_SPEED = 300;
 
-export function flingDirection(dy: number, ms: number): 'up' | 'down' | null {
-  if (ms <= 0) return null;
+/** Movement below this (px) is a tap's jitter, not a drag. */
+const DRAG_SLOP = 18;
+
+/** A fast, mostly vertical drag; a sideways flick (a chip row's scroll) or a tap is none. */
+export function flingDirection(dx: number, dy: number, ms: number): 'up' | 'down' | null {
+  if (ms <= 0 || Math.abs(dy) < DRAG_SLOP || Math.abs(dy) <= Math.abs(dx)) return null;
   const speed = (Math.abs(dy) / ms) * 1000;
   if (speed <= FLING_SPEED) return null;
   return dy < 0 ? 'up' : 'down';
