@@ -1,7 +1,7 @@
-import { IonIcon } from '../ui/ionic/IonIcon';
-import { arrowBack, moonOutline, sunnyOutline } from 'ionicons/icons';
+import { moonOutline, sunnyOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import { ThemeManager } from '../core/ThemeManager';
+import { IconButton, TopBar } from '../ui/TopBar';
 
 const notifier = ThemeManager.themeModeNotifier;
 
@@ -9,14 +9,12 @@ const notifier = ThemeManager.themeModeNotifier;
 export function ThemeButton({ onToggle }: { onToggle: () => void }) {
   const mode = useSyncExternalStore(notifier.subscribe, notifier.getValue, notifier.getValue);
   return (
-    <button
-      type="button"
+    <IconButton
       className="launchpad-icon-button"
-      aria-label={mode === 'dark' ? 'Switch to the light theme' : 'Switch to the dark theme'}
+      label={mode === 'dark' ? 'Switch to the light theme' : 'Switch to the dark theme'}
+      icon={mode === 'dark' ? sunnyOutline : moonOutline}
       onClick={onToggle}
-    >
-      <IonIcon icon={mode === 'dark' ? sunnyOutline : moonOutline} />
-    </button>
+    />
   );
 }
 
@@ -31,12 +29,13 @@ export function HistoryBar({
   onToggleTheme: () => void;
 }) {
   return (
-    <header className="launchpad-bar">
-      <button type="button" className="launchpad-icon-button" aria-label="Back" onClick={onBack}>
-        <IonIcon icon={arrowBack} />
-      </button>
-      <h1>{title}</h1>
+    <TopBar
+      className="launchpad-bar"
+      buttonClassName="launchpad-icon-button"
+      title={title}
+      onBack={onBack}
+    >
       <ThemeButton onToggle={onToggleTheme} />
-    </header>
+    </TopBar>
   );
 }

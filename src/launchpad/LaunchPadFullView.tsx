@@ -6,6 +6,7 @@ import { ThemeButton } from './LaunchPadBars';
 import type { LaunchPadController, LaunchPadState } from './LaunchPadController';
 import { nonEmptyText, textOr } from './records';
 import { shownText } from './shortcuts';
+import { IconButton } from '../ui/TopBar';
 import { _buildWinnersGrid } from './WinnersGrid';
 
 interface FullViewProps {
@@ -17,15 +18,13 @@ interface FullViewProps {
 export function LaunchPadFullView({ controller, state }: FullViewProps) {
   return (
     <>
-      <header className="launchpad-bar">
-        <button
-          type="button"
+      <header className="ui-top-bar launchpad-bar">
+        <IconButton
           className="launchpad-icon-button"
-          aria-label="Close"
+          label="Close"
+          icon={close}
           onClick={() => controller._closeOverlay()}
-        >
-          <IonIcon icon={close} />
-        </button>
+        />
         <span className="launchpad-bar-gap" />
         <ThemeButton onToggle={() => void controller._toggleTheme()} />
         <label className="launchpad-dismiss">

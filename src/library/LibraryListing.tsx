@@ -10,6 +10,7 @@ import {
   people,
 } from 'ionicons/icons';
 import { IonIcon } from '../ui/ionic/IonIcon';
+import { IconButton } from '../ui/TopBar';
 import type { MouseEvent } from 'react';
 import {
   DISPLAY_COLOURS,
@@ -143,14 +144,12 @@ function MoreButton({ entry, actions }: ItemProps) {
     options(entry, actions);
   };
   return (
-    <button
-      type="button"
+    <IconButton
       className="library-icon-button library-more"
-      aria-label={`Options of ${entryName(entry)}`}
+      label={`Options of ${entryName(entry)}`}
+      icon={ellipsisVertical}
       onClick={onClick}
-    >
-      <IonIcon icon={ellipsisVertical} />
-    </button>
+    />
   );
 }
 

@@ -1,15 +1,7 @@
 import { IonIcon } from '../ui/ionic/IonIcon';
-import {
-  arrowBack,
-  chevronForward,
-  cloudUpload,
-  add,
-  folder,
-  grid,
-  list,
-  search,
-} from 'ionicons/icons';
+import { chevronForward, cloudUpload, add, folder, grid, list, search } from 'ionicons/icons';
 import { usePlatform } from '../core/platform';
+import { IconButton, TopBar } from '../ui/TopBar';
 import { useControllerInstance, useControllerState } from '../ui/useController';
 import { DocumentChatPage } from './chat/DocumentChatPage';
 import { LibraryController, type LibraryState } from './LibraryController';
@@ -43,28 +35,22 @@ export function LibraryPage() {
 
   return (
     <div className="library-page">
-      <header className="library-bar">
-        <button
-          type="button"
+      <TopBar
+        className="library-bar"
+        buttonClassName="library-icon-button"
+        title="LIBRARY VAULT"
+        onBack={() => navigator.pop()}
+      >
+        <IconButton
           className="library-icon-button"
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-        >
-          <IonIcon icon={arrowBack} />
-        </button>
-        <h1>LIBRARY VAULT</h1>
-        <button
-          type="button"
-          className="library-icon-button"
-          aria-label={state.gridMode ? 'List view' : 'Grid view'}
+          label={state.gridMode ? 'List view' : 'Grid view'}
+          icon={state.gridMode ? list : grid}
           onClick={() => controller.toggleGridMode()}
-        >
-          <IonIcon icon={state.gridMode ? list : grid} />
-        </button>
+        />
         {state.placeWritable && (
           <button
             type="button"
-            className="library-icon-button"
+            className="ui-icon-button library-icon-button"
             aria-label="New folder"
             onClick={() => controller._showCreateFolderDialog()}
           >
@@ -74,7 +60,7 @@ export function LibraryPage() {
             </span>
           </button>
         )}
-      </header>
+      </TopBar>
       {_buildSearchAndFilters(controller, state)}
       {_buildBreadcrumbs(controller, state)}
       <main className="library-content">

@@ -1,7 +1,6 @@
-import { IonIcon } from '../ui/ionic/IonIcon';
-import { arrowBack } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { usePlatform } from '../core/platform';
+import { TopBar } from '../ui/TopBar';
 import { useControllerInstance, useControllerState } from '../ui/useController';
 import { CameraOcrController } from './CameraOcrController';
 import { _showPdfExportActionsDialog } from './ExportDialog';
@@ -21,17 +20,7 @@ export function CameraOcrPage() {
 
   return (
     <div className="scanner-page">
-      <header className="scanner-bar">
-        <button
-          type="button"
-          className="scanner-icon-button"
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-        >
-          <IonIcon icon={arrowBack} />
-        </button>
-        <h1>ADVANCED OCR SCANNER</h1>
-      </header>
+      <TopBar className="scanner-bar" title="ADVANCED OCR SCANNER" onBack={() => navigator.pop()} />
       {_buildStepIndicators(controller, state)}
       {_buildCameraFeedArea(controller, state)}
       {_buildExtractedFieldsForm(controller, state)}

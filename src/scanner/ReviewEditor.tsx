@@ -2,6 +2,7 @@ import { IonIcon } from '../ui/ionic/IonIcon';
 import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { checkmark, crop as cropIcon } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { IconButton } from '../ui/TopBar';
 import { useControllerState } from '../ui/useController';
 import { CropOverlay } from './CropOverlay';
 import { fittedImageRect } from './crop';
@@ -43,14 +44,7 @@ export function ReviewEditor({ editor }: { editor: ReviewEditorController }) {
       <header className="scanner-editor-bar">
         <h2 id="scanner-editor-title">REVIEW DOCUMENT</h2>
         {!state.cropMode && (
-          <button
-            type="button"
-            className="scanner-icon-button"
-            aria-label="Confirm page"
-            onClick={() => editor.confirm()}
-          >
-            <IonIcon icon={checkmark} />
-          </button>
+          <IconButton label="Confirm page" icon={checkmark} onClick={() => editor.confirm()} />
         )}
       </header>
       <svg className="scanner-filter-defs" aria-hidden="true" width="0" height="0">

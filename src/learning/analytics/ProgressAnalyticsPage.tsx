@@ -1,14 +1,9 @@
 import { IonIcon } from '../../ui/ionic/IonIcon';
 import { IonSpinner } from '../../ui/ionic/IonSpinner';
-import {
-  arrowBack,
-  checkmarkCircleOutline,
-  clipboardOutline,
-  statsChart,
-  timerOutline,
-} from 'ionicons/icons';
+import { checkmarkCircleOutline, clipboardOutline, statsChart, timerOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { usePlatform } from '../../core/platform';
+import { TopBar } from '../../ui/TopBar';
 import { useControllerInstance, useControllerState } from '../../ui/useController';
 import { hoursLearned, oneDecimal } from './progressFigures';
 import { ProgressAnalyticsController } from './ProgressAnalyticsController';
@@ -23,17 +18,11 @@ export function ProgressAnalyticsPage() {
 
   return (
     <div className="analytics-page">
-      <header className="analytics-bar">
-        <button
-          type="button"
-          className="analytics-icon-button"
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-        >
-          <IonIcon icon={arrowBack} />
-        </button>
-        <h1>My Learning Progress</h1>
-      </header>
+      <TopBar
+        className="analytics-bar"
+        title="My Learning Progress"
+        onBack={() => navigator.pop()}
+      />
       {state.loading ? (
         <div className="analytics-loading">
           <IonSpinner name="crescent" aria-label="Loading" />

@@ -1,8 +1,9 @@
 import { IonIcon } from '../../ui/ionic/IonIcon';
 import { IonSpinner } from '../../ui/ionic/IonSpinner';
-import { arrowBack, download } from 'ionicons/icons';
+import { download } from 'ionicons/icons';
 import templateUrl from '../../../assets/certificate_template.jpg';
 import { usePlatform } from '../../core/platform';
+import { TopBar } from '../../ui/TopBar';
 import { useControllerInstance, useControllerState } from '../../ui/useController';
 import type { LessonStep } from '../lessons';
 import { AssessmentController, type AssessmentState } from './AssessmentController';
@@ -57,12 +58,12 @@ export function AssessmentPage({ questions, moduleKey, language }: AssessmentPag
 
 function Bar({ title, onBack }: { title?: string; onBack: () => void }) {
   return (
-    <header className="assessment-bar">
-      <button type="button" className="assessment-icon-button" aria-label="Back" onClick={onBack}>
-        <IonIcon icon={arrowBack} />
-      </button>
-      {title && <h1>{title}</h1>}
-    </header>
+    <TopBar
+      className="assessment-bar"
+      buttonClassName="assessment-icon-button"
+      title={title}
+      onBack={onBack}
+    />
   );
 }
 

@@ -1,7 +1,8 @@
 import { IonIcon } from '../../ui/ionic/IonIcon';
-import { arrowBack, chatbubblesOutline, checkmarkDone, send } from 'ionicons/icons';
+import { chatbubblesOutline, checkmarkDone, send } from 'ionicons/icons';
 import { useEffect, useRef, type FormEvent } from 'react';
 import { usePlatform } from '../../core/platform';
+import { TopBar } from '../../ui/TopBar';
 import { useControllerInstance, useControllerState } from '../../ui/useController';
 import { Dialog, DialogButtons } from '../Overlay';
 import { DocumentChatController } from './DocumentChatController';
@@ -49,20 +50,12 @@ export function DocumentChatPage({ documentId, fileName }: DocumentChatPageProps
 
   return (
     <div className="chat-page">
-      <header className="chat-bar">
-        <button
-          type="button"
-          className="chat-icon-button"
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-        >
-          <IonIcon icon={arrowBack} />
-        </button>
+      <TopBar className="chat-bar" onBack={() => navigator.pop()}>
         <div className="chat-titles">
           <div className="chat-title">DISCUSS: {fileName}</div>
           <div className="chat-subtitle">Public Document Forum</div>
         </div>
-      </header>
+      </TopBar>
       <div className="chat-body">
         <div className="chat-list" ref={listRef}>
           {state.messages === null ? (
