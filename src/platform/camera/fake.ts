@@ -1,7 +1,7 @@
 import type { FilesPort } from '../files/types';
 import {
   CameraReleasedError,
-  captureFileName,
+  saveCapture,
   type CameraDescription,
   type CameraPort,
   type CameraSession,
@@ -97,12 +97,6 @@ export class FakeCameraSession implements CameraSession {
 
   private async write(prefix: string): Promise<CapturedPicture> {
     const { bytes, mimeType } = this.owner.picture;
-    const file = await this.files.write(
-      'temporary',
-      captureFileName(prefix, mimeType),
-      bytes,
-      mimeType,
-    );
-    return { file, mimeType };
+    return saveCapture(this.files, prefix, bytes, mimeType);
   }
 }

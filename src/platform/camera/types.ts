@@ -1,5 +1,5 @@
 /** Device cameras: the list with lens directions, a live session at a resolution preset. */
-import type { StoredFile } from '../files/types';
+import type { FilesPort, StoredFile } from '../files/types';
 
 /** Where a lens faces; a camera that says nothing about it (a webcam, a test camera) is external. */
 export type LensDirection = 'front' | 'back' | 'external';
@@ -60,4 +60,15 @@ export function captureFileName(prefix: string, mimeType: string): string {
   shots += 1;
   const ext = mimeType === 'image/png' ? 'png' : 'jpg';
   return `${prefix}_${Date.now()}_${shots}.${ext}`;
+}
+
+/** Keeps a shot in temporary files under a fresh name. */
+export async function saveCapture(
+  files: FilesPort,
+  prefix: string,
+  bytes: Uint8Array,
+  mimeType: string,
+): Promise<CapturedPicture> {
+  const file = await files.write('temporary', captureFileName(prefix, mimeType), bytes, mimeType);
+  return { file, mimeType };
 }

@@ -2,7 +2,7 @@ import { debugLog, errorText } from '../../ui/debugLog';
 import type { FilesPort } from '../files/types';
 import {
   CameraReleasedError,
-  captureFileName,
+  saveCapture,
   type CameraDescription,
   type CameraPort,
   type CameraSession,
@@ -173,14 +173,7 @@ class WebCameraSession implements CameraSession {
 
   private async save(prefix: string, blob: Blob): Promise<CapturedPicture> {
     const mimeType = blob.type || 'image/jpeg';
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    const file = await this.files.write(
-      'temporary',
-      captureFileName(prefix, mimeType),
-      bytes,
-      mimeType,
-    );
-    return { file, mimeType };
+    return saveCapture(this.files, prefix, new Uint8Array(await blob.arrayBuffer()), mimeType);
   }
 
   /** The stream's current frame at its own size, as a JPEG. */
