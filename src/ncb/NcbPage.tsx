@@ -17,6 +17,7 @@ import { NcbCalculatorTab } from './NcbCalculatorTab';
 import { NcbController, type DateField, type NcbTab } from './NcbController';
 import { NcbDatePicker } from './NcbDatePicker';
 import { NcbValidationTab } from './NcbValidationTab';
+import '../ui/DarkPalette.css';
 import './NcbPage.css';
 
 /** NCB recovery and audit screen, pushed from the shell's menu; takes no arguments. */
@@ -28,7 +29,7 @@ export function NcbPage() {
   useEffect(() => controller.start(), [controller]);
 
   return (
-    <IonPage className="ncb-page">
+    <IonPage className="ui-dark-palette ncb-page">
       <IonHeader className="ncb-header">
         <IonToolbar>
           <IonButtons slot="start">
