@@ -1,5 +1,6 @@
 import jpeg from 'jpeg-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SHARED_VEHICLE_KEY } from '../core/vehicleNumber';
 import { FAKE_BACK_CAMERA, FakeCamera } from '../platform/camera/fake';
 import { FakeFiles } from '../platform/files/fake';
 import { FakeGeocoder } from '../platform/geocoder/fake';
@@ -16,7 +17,6 @@ import {
   CHECK_TICK_MS,
   InspectionController,
   SELFIE_WAIT_MS,
-  SHARED_VEHICLE_KEY,
 } from './InspectionController';
 import { SIMULATED_PLACES } from './places';
 

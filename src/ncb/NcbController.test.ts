@@ -1,11 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { SHARED_VEHICLE_KEY } from '../core/vehicleNumber';
 import { FakeFiles } from '../platform/files/fake';
 import { FakeKv } from '../platform/kv/fake';
 import { createNodePdf } from '../platform/pdf/node';
 import type { PdfPort } from '../platform/pdf/types';
 import { FakeShare } from '../platform/share/fake';
 import { currentMessage, dismissMessage } from '../ui/messages';
-import { NcbController, SHARED_VEHICLE_KEY } from './NcbController';
+import { NcbController } from './NcbController';
 
 let pdf: PdfPort;
 beforeAll(async () => {

@@ -1,3 +1,4 @@
+import { loadSharedVehicleNumber, saveSharedVehicleNumber } from '../core/vehicleNumber';
 import type { FilesPort } from '../platform/files/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { PdfPort } from '../platform/pdf/types';
@@ -10,8 +11,6 @@ import { auditNcbEligibility } from './audit';
 import { computeNcbRecovery, type RecoveryResult } from './calculator';
 import { _parseDateString, formatDateText } from './dates';
 import { buildAuditReport, buildRecoveryReport, reportFileName, shareText } from './report';
-
-export const SHARED_VEHICLE_KEY = 'shared_veh_no';
 
 export type NcbTab = 'recovery' | 'audit';
 export type DateField = 'expiry' | 'start' | 'transfer' | 'lapse' | 'claim';
@@ -75,21 +74,15 @@ export class NcbController extends Controller<NcbState> {
   }
 
   _loadSavedVehicleNumber(): void {
-    let saved = '';
-    try {
-      saved = this.ports.kv.getString(SHARED_VEHICLE_KEY) ?? '';
-    } catch {
-      // An unreadable key leaves the field as it is.
-      return;
-    }
-    this.setState({ vehicleText: saved, vehicleNumber: saved });
+    // An unreadable key leaves the field as it is.
+    const saved = loadSharedVehicleNumber(this.ports.kv);
+    if (saved !== null) this.setState({ vehicleText: saved, vehicleNumber: saved });
   }
 
   _saveVehicleNumber(text: string): void {
     const vehicleNumber = text.toUpperCase().trim();
     this.setState({ vehicleText: text, vehicleNumber });
-    // A failed write is not reported; the field keeps what was typed.
-    this.ports.kv.setString(SHARED_VEHICLE_KEY, vehicleNumber).catch(() => undefined);
+    saveSharedVehicleNumber(this.ports.kv, vehicleNumber);
   }
 
   setTab(tab: NcbTab): void {
