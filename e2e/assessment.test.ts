@@ -14,6 +14,7 @@ import {
   createEmulatorAccount,
   openDrawerEntry,
   phoneContext,
+  sharedFile,
   signInWithEmail,
   unique,
   useBrowser,
@@ -139,13 +140,7 @@ describe('assessment and progress', () => {
 
     const download = button(page, 'Download Certificate 📜');
     await download.click();
-    await page.waitForFunction(() => (window.__veltaShared?.length ?? 0) >= 1);
-    const shared = await page.evaluate(() => {
-      const file = window.__veltaShared![0].files[0];
-      let binary = '';
-      for (const b of file.bytes) binary += String.fromCharCode(b);
-      return { name: file.name, mimeType: file.mimeType, base64: btoa(binary) };
-    });
+    const shared = await sharedFile(page, 1);
     const fileName = `Certificate_${NAME.replace(' ', '_')}.png`;
     expect(shared).toMatchObject({ name: fileName, mimeType: 'image/png' });
     await page.getByText(`Certificate Saved to Documents/${fileName}`).waitFor();

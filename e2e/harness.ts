@@ -114,6 +114,26 @@ export const kvValue = (page: Page, key: string): Promise<unknown> =>
     return raw === null ? undefined : (JSON.parse(raw) as { v: unknown }).v;
   }, key);
 
+/** What the (fake) share sheet got in one call: its text and the first file, base64 encoded. */
+export interface Shared {
+  text?: string;
+  name: string;
+  mimeType: string;
+  base64: string;
+}
+
+/** Waits for the `count`-th share and returns what the share sheet received. */
+export async function sharedFile(page: Page, count: number, timeout?: number): Promise<Shared> {
+  await page.waitForFunction((n) => (window.__veltaShared?.length ?? 0) >= n, count, { timeout });
+  return page.evaluate((n) => {
+    const call = window.__veltaShared![n - 1];
+    const file = call.files[0];
+    let binary = '';
+    for (const b of file.bytes) binary += String.fromCharCode(b);
+    return { text: call.text, name: file.name, mimeType: file.mimeType, base64: btoa(binary) };
+  }, count);
+}
+
 /** Signs in with e-mail and password from the sign-in home and waits for the shell. */
 export async function signInWithEmail(page: Page, email: string, password: string): Promise<void> {
   await page.goto(appUrl());

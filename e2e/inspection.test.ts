@@ -14,6 +14,8 @@ import {
   button,
   createEmulatorAccount,
   openDrawerEntry,
+  type Shared,
+  sharedFile,
   signInWithEmail,
   unique,
   useBrowser,
@@ -43,25 +45,6 @@ async function captureSlot(page: Page, slot: string): Promise<void> {
   await button(page, 'Take photo').click();
   await page.getByText(`📸 Saved: ${slot}`).waitFor();
   await page.getByText('VEHICLE INSPECTION HUB').waitFor();
-}
-
-interface Shared {
-  text?: string;
-  name: string;
-  base64: string;
-}
-
-async function sharedReport(page: Page, count: number): Promise<Shared> {
-  await page.waitForFunction((n) => (window.__veltaShared?.length ?? 0) >= n, count, {
-    timeout: 60_000,
-  });
-  return page.evaluate((n) => {
-    const call = window.__veltaShared![n - 1];
-    const file = call.files[0];
-    let binary = '';
-    for (const b of file.bytes) binary += String.fromCharCode(b);
-    return { text: call.text, name: file.name, base64: btoa(binary) };
-  }, count);
 }
 
 function readReport(report: Shared, name: string): { text: string; pages: number; file: string } {
@@ -130,7 +113,7 @@ describe('vehicle inspection', () => {
         'High DPI (Print Quality Pro)',
       ][level];
       await page.getByRole('button', { name: choice }).click();
-      const shared = await sharedReport(page, level + 1);
+      const shared = await sharedFile(page, level + 1, 60_000);
       expect(shared.name).toBe('INSP_MH 12 AB 1234_REPORT.pdf');
       expect(shared.text).toBe('Vehicle Inspection Report: MH 12 AB 1234');
       const { text, pages } = readReport(shared, `inspection-level${level}.pdf`);
@@ -158,7 +141,7 @@ describe('vehicle inspection', () => {
     await fillTwoWheeler(page);
     await button(page, 'COMPILE REPORT ⚡').click();
     await page.getByRole('button', { name: 'High DPI (Print Quality Pro)' }).click();
-    const { text } = readReport(await sharedReport(page, 1), 'inspection-simulated.pdf');
+    const { text } = readReport(await sharedFile(page, 1, 60_000), 'inspection-simulated.pdf');
     expect(text).toContain('(SIMULATED: no GPS fix)');
     expect(text).toContain('GPS: SIMULATED');
     expect(text).toContain('GPS Unverified');

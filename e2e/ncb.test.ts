@@ -9,6 +9,8 @@ import {
   createEmulatorAccount,
   openDrawerEntry,
   phoneContext,
+  type Shared,
+  sharedFile,
   signInWithEmail,
   useBrowser,
 } from './harness';
@@ -59,24 +61,6 @@ async function pickDate(page: Page, field: string, year: number, month: number, 
   await page.locator('.ncb-date-modal').waitFor({ state: 'hidden' });
 }
 
-interface Shared {
-  text?: string;
-  name: string;
-  base64: string;
-}
-
-/** Waits for the `count`-th share and returns what the share sheet received. */
-async function sharedReport(page: Page, count: number): Promise<Shared> {
-  await page.waitForFunction((n) => (window.__veltaShared?.length ?? 0) >= n, count);
-  return page.evaluate((n) => {
-    const call = window.__veltaShared![n - 1];
-    const file = call.files[0];
-    let binary = '';
-    for (const b of file.bytes) binary += String.fromCharCode(b);
-    return { text: call.text, name: file.name, base64: btoa(binary) };
-  }, count);
-}
-
 function pdfText(report: Shared): string {
   const file = artifact(report.name.replace(/\s+/g, '_'));
   writeFileSync(file, Buffer.from(report.base64, 'base64'));
@@ -120,7 +104,7 @@ describe('NCB recovery and audit screen', () => {
     await page.screenshot({ path: artifact('ncb-recovery.png') });
 
     await button(page, 'DOWNLOAD RECOVERY PDF').click();
-    const recovery = await sharedReport(page, 1);
+    const recovery = await sharedFile(page, 1);
     expect(recovery.name).toBe('NCB_Recovery_MH 12 AB 1234_REPORT.pdf');
     expect(recovery.text).toBe('NCB Report: MH 12 AB 1234');
     const recoveryText = pdfText(recovery);
@@ -155,7 +139,7 @@ describe('NCB recovery and audit screen', () => {
     await page.screenshot({ path: artifact('ncb-audit.png') });
 
     await button(page, 'DOWNLOAD COMPLIANCE REPORT PDF').click();
-    const report = await sharedReport(page, 2);
+    const report = await sharedFile(page, 2);
     expect(report.name).toBe('NCB_Audit_MH 12 AB 1234_REPORT.pdf');
     const auditText = pdfText(report);
     for (const row of [

@@ -15,6 +15,7 @@ import {
   createEmulatorAccount,
   openDrawerEntry,
   phoneContext,
+  sharedFile,
   signInWithEmail,
   unique,
   useBrowser,
@@ -55,14 +56,8 @@ async function drag(page: Page, handle: string, dx: number, dy: number): Promise
 }
 
 /** The last file handed to the (fake) share sheet. */
-async function sharedFile(page: Page, count: number): Promise<{ name: string; bytes: Buffer }> {
-  await page.waitForFunction((n) => (window.__veltaShared?.length ?? 0) >= n, count);
-  const { name, base64 } = await page.evaluate((n) => {
-    const file = window.__veltaShared![n - 1].files[0];
-    let binary = '';
-    for (const b of file.bytes) binary += String.fromCharCode(b);
-    return { name: file.name, base64: btoa(binary) };
-  }, count);
+async function sharedBytes(page: Page, count: number): Promise<{ name: string; bytes: Buffer }> {
+  const { name, base64 } = await sharedFile(page, count);
   return { name, bytes: Buffer.from(base64, 'base64') };
 }
 
@@ -148,7 +143,7 @@ describe('document scanner', () => {
     await dialog.waitFor();
     await shot(page, 'scanner-5-export.png');
     await button(page, 'SHARE').click();
-    const report = await sharedFile(page, 1);
+    const report = await sharedBytes(page, 1);
     expect(report.name).toMatch(/^OCR_ScanReport_\d+\.pdf$/);
     const pdfFile = artifact('scanner-report.pdf');
     writeFileSync(pdfFile, report.bytes);
