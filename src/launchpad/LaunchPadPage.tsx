@@ -4,6 +4,7 @@ import { useControllerInstance, useControllerState } from '../ui/useController';
 import { LaunchPadController } from './LaunchPadController';
 import { LaunchPadFullView } from './LaunchPadFullView';
 import { _buildPoliciesOnlyView, _buildWinnersOnlyView } from './LaunchPadHistory';
+import '../ui/Screen.css';
 import './LaunchPad.css';
 
 export interface LaunchPadPageProps {
@@ -21,7 +22,7 @@ export function LaunchPadPage({ mode }: LaunchPadPageProps) {
   useEffect(() => controller.start(), [controller]);
 
   return (
-    <div className="launchpad-page" data-view={controller.view}>
+    <div className="ui-screen launchpad-page" data-view={controller.view}>
       {controller.view === 'full' && <LaunchPadFullView controller={controller} state={state} />}
       {controller.view === 'policies' && _buildPoliciesOnlyView(controller, state)}
       {controller.view === 'winners' && _buildWinnersOnlyView(controller, state)}

@@ -9,6 +9,7 @@ import { LibraryDialogView } from './LibraryDialogs';
 import { LibraryListing } from './LibraryListing';
 import { FileOptionsSheet, FolderOptionsSheet } from './LibrarySheets';
 import { FILTER_CHIPS, type TypeFilter } from './records';
+import '../ui/Screen.css';
 import './Library.css';
 
 /** The library vault: the user's own and shared documents and folders. */
@@ -34,7 +35,7 @@ export function LibraryPage() {
   if (!uid) return <div className="library-denied">Access Denied. Please Sign In.</div>;
 
   return (
-    <div className="library-page">
+    <div className="ui-screen library-page">
       <TopBar
         className="library-bar"
         buttonClassName="library-icon-button"

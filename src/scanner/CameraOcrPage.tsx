@@ -7,6 +7,7 @@ import { _showPdfExportActionsDialog } from './ExportDialog';
 import { _buildExtractedFieldsForm } from './FieldsForm';
 import { ReviewEditor } from './ReviewEditor';
 import { _buildCameraFeedArea, _buildStepIndicators } from './ScannerParts';
+import '../ui/Screen.css';
 import './CameraOcrPage.css';
 
 /** The document scanner, pushed from the shell's menu; takes no arguments. */
@@ -19,7 +20,7 @@ export function CameraOcrPage() {
   useEffect(() => controller.start(), [controller]);
 
   return (
-    <div className="scanner-page">
+    <div className="ui-screen scanner-page">
       <TopBar className="scanner-bar" title="ADVANCED OCR SCANNER" onBack={() => navigator.pop()} />
       {_buildStepIndicators(controller, state)}
       {_buildCameraFeedArea(controller, state)}

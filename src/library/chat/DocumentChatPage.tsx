@@ -7,6 +7,7 @@ import { useControllerInstance, useControllerState } from '../../ui/useControlle
 import { Dialog, DialogButtons } from '../Overlay';
 import { DocumentChatController } from './DocumentChatController';
 import { emptyThreadLines, messageTime, type ChatMessage } from './messages';
+import '../../ui/Screen.css';
 import './DocumentChatPage.css';
 
 export interface DocumentChatPageProps {
@@ -49,7 +50,7 @@ export function DocumentChatPage({ documentId, fileName }: DocumentChatPageProps
   const [emptyTitle, emptyHint] = emptyThreadLines(fileName);
 
   return (
-    <div className="chat-page">
+    <div className="ui-screen chat-page">
       <TopBar className="chat-bar" onBack={() => navigator.pop()}>
         <div className="chat-titles">
           <div className="chat-title">DISCUSS: {fileName}</div>
