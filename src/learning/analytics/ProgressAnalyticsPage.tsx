@@ -7,6 +7,7 @@ import { TopBar } from '../../ui/TopBar';
 import { useControllerInstance, useControllerState } from '../../ui/useController';
 import { hoursLearned, oneDecimal } from './progressFigures';
 import { ProgressAnalyticsController } from './ProgressAnalyticsController';
+import '../../ui/Screen.css';
 import './ProgressAnalyticsPage.css';
 
 /** The learner's progress figures, pushed from the shell's menu. */
@@ -17,7 +18,7 @@ export function ProgressAnalyticsPage() {
   useEffect(() => controller.start(), [controller]);
 
   return (
-    <div className="analytics-page">
+    <div className="ui-screen analytics-page">
       <TopBar
         className="analytics-bar"
         title="My Learning Progress"

@@ -7,6 +7,7 @@ import { TopBar } from '../../ui/TopBar';
 import { useControllerInstance, useControllerState } from '../../ui/useController';
 import type { LessonStep } from '../lessons';
 import { AssessmentController, type AssessmentState } from './AssessmentController';
+import '../../ui/Screen.css';
 import './AssessmentPage.css';
 
 export interface AssessmentPageProps {
@@ -30,7 +31,7 @@ export function AssessmentPage({ questions, moduleKey, language }: AssessmentPag
   const state = useControllerState(controller);
   if (controller.total === 0) {
     return (
-      <div className="assessment-page">
+      <div className="ui-screen assessment-page">
         <Bar onBack={() => controller.close()} />
         <main className="assessment-body">
           <p className="assessment-empty">No Assessment Questions Found</p>
@@ -46,7 +47,7 @@ export function AssessmentPage({ questions, moduleKey, language }: AssessmentPag
     );
   }
   return (
-    <div className="assessment-page">
+    <div className="ui-screen assessment-page">
       {state.finished ? (
         <ResultView controller={controller} state={state} />
       ) : (
