@@ -275,6 +275,22 @@ describe('navigation shell and portal', () => {
     ).toEqual([]);
     await context.close();
   });
+
+  it('returns to the sign-in screen when the sign-out itself fails, and logs why', async () => {
+    const context = await phoneContext(browser());
+    const page = await signIn(context, await newAgent());
+    await portalFrame(page);
+    const logged: string[] = [];
+    page.on('console', (m) => logged.push(m.text()));
+    await page.evaluate(() => (window.__veltaSignOutError = 'auth server unreachable'));
+
+    await openDrawer(page);
+    await button(page, 'SIGN OUT SESSION').click();
+    await page.locator('.login-page').waitFor();
+    await expect.poll(() => logged).toContain('Sign out failed: auth server unreachable');
+    expect(await page.locator('.navigation-shell').count()).toBe(0);
+    await context.close();
+  });
 });
 
 declare global {

@@ -45,7 +45,7 @@ export async function setup(project: TestProject): Promise<void> {
     dataDir,
     projectId,
     persistAuth: false,
-    e2eFakes: ['speechRecognition', 'share'],
+    e2eFakes: ['speechRecognition', 'share', 'signOutFailure'],
     quiet: !process.env.VELTA_TEST_VERBOSE,
   });
   project.provide('appUrl', stack.appUrl);

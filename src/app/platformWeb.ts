@@ -1,6 +1,6 @@
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import type { AuthPort } from '../platform/auth/types';
-import { FirebaseAuthPort } from '../platform/auth/web';
+import { createWebAuth } from '../platform/auth/web';
 import { WebAuthnBiometric } from '../platform/biometric/web';
 import { WebCamera } from '../platform/camera/web';
 import { WebCanvas } from '../platform/canvas/web';
@@ -40,7 +40,11 @@ export function initFirebaseApp(): FirebaseApp | null {
 export function createPlatform(): Platform {
   const app = initFirebaseApp();
   const auth: AuthPort = app
-    ? new FirebaseAuthPort(app, settings.firebase.embedded ? settings.local.authEmulatorUrl : null)
+    ? createWebAuth(
+        app,
+        settings.firebase.embedded ? settings.local.authEmulatorUrl : null,
+        settings.e2eFakes,
+      )
     : new UnavailableAuth();
   const files = new WebFiles();
   return {

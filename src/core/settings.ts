@@ -9,7 +9,10 @@ interface RuntimeConfig {
   appOrigin?: string;
   gatewayOrigin?: string;
   projectId?: string;
-  /** Browser tests select scripted fakes for what a test cannot drive (speech results, share). */
+  /**
+   * Browser tests select scripted fakes for what a test cannot drive (speech results, share,
+   * a failing sign-out).
+   */
   e2eFakes?: string[];
 }
 

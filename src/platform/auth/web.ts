@@ -23,6 +23,13 @@ import { chooseEmulatorGoogleAccount } from './emulatorChooser';
 import { readableAuthError } from './errors';
 import type { AuthPort, AuthUser, PhoneCredential, PhoneVerificationCallbacks } from './types';
 
+declare global {
+  interface Window {
+    /** Browser tests: the next sign-out rejects with this message. */
+    __veltaSignOutError?: string;
+  }
+}
+
 const CANCEL_CODES = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request']);
 
 async function readable<T>(run: () => Promise<T>): Promise<T> {
@@ -146,4 +153,27 @@ export class FirebaseAuthPort implements AuthPort {
     }
     return this.recaptcha;
   }
+}
+
+/** A sign-out the page can make fail once, for browser tests of the failure path. */
+class FailableSignOutAuthPort extends FirebaseAuthPort {
+  override async signOut(): Promise<void> {
+    const message = window.__veltaSignOutError;
+    if (message !== undefined) {
+      delete window.__veltaSignOutError;
+      throw new Error(message);
+    }
+    await super.signOut();
+  }
+}
+
+/** The auth port of the app; only with the browser tests' fakes can the page fail a sign-out. */
+export function createWebAuth(
+  app: FirebaseApp,
+  emulatorUrl: string | null,
+  e2eFakes: ReadonlySet<string>,
+): AuthPort {
+  return e2eFakes.has('signOutFailure')
+    ? new FailableSignOutAuthPort(app, emulatorUrl)
+    : new FirebaseAuthPort(app, emulatorUrl);
 }
