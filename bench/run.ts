@@ -4,12 +4,20 @@
  */
 import type { BenchModule, GoalResult } from './module';
 import { bundleBench } from './bundle';
+import { loadBench } from './load';
 import { pdfBench } from './pdfReports';
 import { liveBench } from './live';
 import { scannerBench } from './scanner';
 import { storeBench } from './store';
 
-const modules: BenchModule[] = [storeBench, liveBench, pdfBench, bundleBench, scannerBench];
+const modules: BenchModule[] = [
+  storeBench,
+  liveBench,
+  pdfBench,
+  bundleBench,
+  loadBench,
+  scannerBench,
+];
 
 const wanted = process.argv.slice(2);
 const unknown = wanted.filter((n) => !modules.some((m) => m.name === n));

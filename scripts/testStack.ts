@@ -7,7 +7,7 @@ import type { TestProject } from 'vitest/node';
 import { startStack, type Stack } from './stack';
 
 /** Free loopback ports, so several test runs on one machine never collide. */
-async function freePorts(count: number): Promise<number[]> {
+export async function freePorts(count: number): Promise<number[]> {
   const servers = await Promise.all(
     Array.from({ length: count }, () => {
       const s = createServer();
