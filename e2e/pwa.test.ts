@@ -88,11 +88,16 @@ describe('production service worker', () => {
       for (const f of [index, worker])
         for (const ext of ['.br', '.gz']) rmSync(f + ext, { force: true });
 
+      // This start still opens the cached build at once while the new worker installs and takes
+      // over; the next start shows the new build.
       await page.reload();
-      await page.locator('meta[name="velta-build"]').waitFor({ state: 'attached' });
+      await page.locator('.login-page').waitFor();
+      expect(await page.locator('meta[name="velta-build"]').count()).toBe(0);
       await expect
         .poll(() => cacheNames(page), { timeout: 20_000 })
         .toEqual(['velta-shell-000000000002']);
+      await page.reload();
+      await page.locator('meta[name="velta-build"]').waitFor({ state: 'attached' });
       // The new version is what starts offline now.
       await context.setOffline(true);
       await page.reload();

@@ -1,15 +1,21 @@
 /*
- * App-shell cache. Pages are fetched from the network first (a new build shows at once), with the
- * cached shell as the offline answer; the hashed build assets are served from the cache once
- * fetched. The build stamps each build's id and its start-up files below, so a new build installs
- * a new worker that fetches its own files and drops the previous build's cache. Store API calls
- * and live queries are never cached; the runtime settings are kept only as the offline answer.
+ * App-shell cache. Pages are answered at once with the page this worker cached at install, which
+ * names exactly the hashed assets cached beside it; the hashed build assets are served from the
+ * cache once fetched. The build stamps each build's id (of its page and start-up files) and its
+ * start-up files below, so a new build is found by the browser's worker update check, installs a
+ * new worker that fetches its own files, takes over and drops the previous build's cache: the next
+ * start shows the new build. The server's own addresses (store calls, live queries, sign-in
+ * pages) are never cached; the runtime settings name this run's addresses, so they come from the
+ * network and are kept only as the offline answer.
  */
 const CACHE = 'velta-shell-dev';
 const PRECACHE = [];
 const SHELL = ['/', '/manifest.webmanifest', '/icons/icon-192.png', '/icons/icon-512.png'];
-const NEVER = [/^\/api\//];
+/** The server's own addresses: store calls, live queries, the sign-in pages and text reading. */
+const NEVER = [/^\/api\//, /^\/emulator\//, /^\/ocr\//];
 const RUNTIME_CONFIG = '/runtime-config.js';
+/** A file's address ends in an extension; every other address is a page of the app. */
+const FILE = /\.[a-z0-9]+$/i;
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -29,14 +35,12 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-const isHtml = (response) => (response.headers.get('content-type') ?? '').includes('text/html');
-
-/** The network's answer, kept under `key` as the offline answer when `keep` accepts it. */
-async function networkFirst(request, key, keep = () => true) {
+/** The network's answer, kept under `key` as the offline answer. */
+async function networkFirst(request, key) {
   const cache = await caches.open(CACHE);
   try {
     const response = await fetch(request);
-    if (response.ok && keep(response)) await cache.put(key, response.clone());
+    if (response.ok) await cache.put(key, response.clone());
     return response;
   } catch (e) {
     const cached = await cache.match(key);
@@ -54,13 +58,22 @@ async function cacheFirst(request) {
   return response;
 }
 
+/**
+ * This build's page as cached at install, else the network's, which is not kept: it may name
+ * another build's assets.
+ */
+async function shellPage(request) {
+  const cache = await caches.open(CACHE);
+  return (await cache.match('/')) ?? fetch(request);
+}
+
 self.addEventListener('fetch', (event) => {
   const { request } = event;
   const url = new URL(request.url);
   if (request.method !== 'GET' || url.origin !== self.location.origin) return;
   if (NEVER.some((re) => re.test(url.pathname))) return;
   if (request.mode === 'navigate') {
-    event.respondWith(networkFirst(request, '/', isHtml));
+    if (!FILE.test(url.pathname)) event.respondWith(shellPage(request));
   } else if (url.pathname === RUNTIME_CONFIG) {
     event.respondWith(networkFirst(request, RUNTIME_CONFIG));
   } else if (url.pathname.startsWith('/assets/') || SHELL.includes(url.pathname)) {

@@ -130,7 +130,12 @@ export function stampServiceWorker(): Plugin {
     writeBundle(options, bundle) {
       const worker = join(options.dir ?? 'dist', 'sw.js');
       const files = startupFiles(bundle);
-      const id = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12);
+      // The page is part of the id: the worker answers pages from its cache, so a changed page
+      // must install a new worker.
+      const page = bundle['index.html'];
+      const hash = createHash('sha256').update(files.join('\n'));
+      if (page?.type === 'asset') hash.update(page.source);
+      const id = hash.digest('hex').slice(0, 12);
       const source = readFileSync(worker, 'utf8')
         .replace(/const CACHE = '[^']*';/, `const CACHE = 'velta-shell-${id}';`)
         .replace(/const PRECACHE = \[\];/, `const PRECACHE = ${JSON.stringify(files)};`);
