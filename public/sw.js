@@ -10,7 +10,13 @@
  */
 const CACHE = 'velta-shell-dev';
 const PRECACHE = [];
-const SHELL = ['/', '/manifest.webmanifest', '/icons/icon-192.png', '/icons/icon-512.png'];
+const SHELL = [
+  '/',
+  '/first-frame.js',
+  '/manifest.webmanifest',
+  '/icons/icon-192.png',
+  '/icons/icon-512.png',
+];
 /** The server's own addresses: store calls, live queries, the sign-in pages and text reading. */
 const NEVER = [/^\/api\//, /^\/emulator\//, /^\/ocr\//];
 const RUNTIME_CONFIG = '/runtime-config.js';

@@ -7,6 +7,7 @@ import {
   useSyncExternalStore,
   type CSSProperties,
 } from 'react';
+import { removeFirstFrame } from '../identity/firstFrame';
 import { LoginPage } from '../identity/LoginPage';
 import { ProfileResolver } from '../identity/ProfileResolver';
 import { lazyPage } from '../ui/lazyPage';
@@ -41,6 +42,10 @@ export function OrnVeltaApp() {
     void controller.start();
   }, [controller]);
   const { checking, signedIn } = useControllerState(controller);
+  // In the same commit as the first real screen, so the painted copy is never seen beside it.
+  useLayoutEffect(() => {
+    if (!checking) removeFirstFrame();
+  }, [checking]);
   if (checking) return <LoadingScreen />;
   return <ThemedApp controller={controller} signedIn={signedIn} />;
 }

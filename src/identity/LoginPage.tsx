@@ -6,6 +6,7 @@ import { usePlatform } from '../core/platform';
 import { settings } from '../core/settings';
 import { useControllerInstance, useControllerState } from '../ui/useController';
 import { AccountSelector } from './AccountSelector';
+import { firstFrameShown } from './firstFrame';
 import { EmailCard, PhoneCard } from './LoginCards';
 import { LoginController } from './LoginController';
 import { MaskIcon } from './MaskIcon';
@@ -35,6 +36,8 @@ export function LoginPage({ onLoginSuccess }: LoginPageProps) {
   );
   const state = useControllerState(controller);
   const [googleLogoFailed, setGoogleLogoFailed] = useState(false);
+  // Taking over the painted copy: fading in again would make the screen jump.
+  const [continued] = useState(firstFrameShown);
 
   const submit = (e: FormEvent) => {
     e.preventDefault();
@@ -47,7 +50,7 @@ export function LoginPage({ onLoginSuccess }: LoginPageProps) {
 
   const isError = state.statusMessage.startsWith('⚠️');
   return (
-    <div className="login-page">
+    <div className={continued ? 'login-page is-continued' : 'login-page'}>
       <iframe
         className="login-backdrop"
         src={backdropUrl}
