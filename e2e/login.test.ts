@@ -184,4 +184,46 @@ describe('sign-in screen', () => {
     await statusLine(page, '⚠️ Biometric hardware not available or configured on this device.');
     await context.close();
   });
+
+  it('paints the screen before its script runs, where the live screen takes it over', async () => {
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    const parts = [
+      '.login-logo',
+      '.login-title',
+      '.login-google',
+      '.login-card',
+      '.login-biometric',
+    ];
+    const boxes = (root: string) =>
+      Promise.all(parts.map((part) => page.locator(`${root} ${part}`).boundingBox()));
+    const withoutScript = async () => {
+      await page.route('**/assets/*.js', (route) => route.abort());
+      await page.goto(appUrl());
+      await page.unroute('**/assets/*.js');
+    };
+
+    await withoutScript();
+    expect(await page.locator('#first-frame').isVisible()).toBe(true);
+    // Measured once its own fade-in is over.
+    await page
+      .locator('#first-frame .login-content')
+      .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    // Only the live button is one a user (or a test) can reach.
+    expect(await button(page, 'CONTINUE WITH GOOGLE').count()).toBe(0);
+    const painted = await boxes('#first-frame');
+
+    await page.goto(appUrl());
+    await button(page, 'CONTINUE WITH GOOGLE').waitFor();
+    expect(await page.locator('#first-frame').count()).toBe(0);
+    expect(await boxes('.login-page')).toEqual(painted);
+
+    // A stored session starts on the loading screen, never on a flash of the sign-in screen.
+    await page.evaluate(() =>
+      localStorage.setItem('velta.is_logged_in', JSON.stringify({ t: 'b', v: true })),
+    );
+    await withoutScript();
+    expect(await page.locator('#first-frame').isHidden()).toBe(true);
+    await context.close();
+  });
 });
