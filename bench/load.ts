@@ -5,15 +5,13 @@
  * (second visit, service worker installed), the bytes the cold visit fetches, and whether the
  * largest contentful paint is reported.
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
-import { startStack } from '../scripts/stack';
-import { freePorts } from '../scripts/testStack';
+import { startScratchStack } from '../scripts/testStack';
 import type { BenchModule, GoalResult } from './module';
 import { describe, summarize } from './stats';
 
@@ -170,19 +168,7 @@ export const loadBench: BenchModule = {
     if (!existsSync(join(root, 'dist', 'index.html'))) {
       throw new Error('No build in dist/: run `npm run build` first');
     }
-    const dataDir = mkdtempSync(join(tmpdir(), 'velta-load-'));
-    const [appPort, gatewayPort, authPort, hubPort, loggingPort] = await freePorts(5);
-    const stack = await startStack({
-      appPort,
-      gatewayPort,
-      authPort,
-      hubPort,
-      loggingPort,
-      dataDir,
-      projectId: 'demo-velta-bench',
-      persistAuth: false,
-      quiet: true,
-    });
+    const stack = await startScratchStack('demo-velta-bench', { quiet: true });
     const bare = await startBareServer();
     const browser = await launchBrowser();
     const app: Pair[] = [];
@@ -196,7 +182,6 @@ export const loadBench: BenchModule = {
       await browser.close();
       await new Promise((ok) => bare.server.close(ok));
       await stack.stop();
-      rmSync(dataDir, { recursive: true, force: true });
     }
     return report(app, reference);
   },

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { startStack, type Stack } from './stack';
+import { startStack, type Stack, type StackOptions } from './stack';
 
 /** Free loopback ports, so several test runs on one machine never collide. */
 export async function freePorts(count: number): Promise<number[]> {
@@ -29,14 +29,14 @@ declare module 'vitest' {
   }
 }
 
-let stack: Stack | undefined;
-let dataDir = '';
-
-export async function setup(project: TestProject): Promise<void> {
-  dataDir = mkdtempSync(join(tmpdir(), 'velta-test-'));
-  const projectId = 'demo-velta-test';
+/** A stack on free ports with a fresh data folder, which its `stop` removes. */
+export async function startScratchStack(
+  projectId: string,
+  extra: Pick<StackOptions, 'e2eFakes' | 'quiet'>,
+): Promise<Stack & { dataDir: string }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velta-'));
   const [appPort, gatewayPort, authPort, hubPort, loggingPort] = await freePorts(5);
-  stack = await startStack({
+  const stack = await startStack({
     appPort,
     gatewayPort,
     authPort,
@@ -45,17 +45,33 @@ export async function setup(project: TestProject): Promise<void> {
     dataDir,
     projectId,
     persistAuth: false,
+    ...extra,
+  });
+  return {
+    ...stack,
+    dataDir,
+    stop: async () => {
+      await stack.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let stack: (Stack & { dataDir: string }) | undefined;
+
+export async function setup(project: TestProject): Promise<void> {
+  const projectId = 'demo-velta-test';
+  stack = await startScratchStack(projectId, {
     e2eFakes: ['speechRecognition', 'share', 'signOutFailure'],
     quiet: !process.env.VELTA_TEST_VERBOSE,
   });
   project.provide('appUrl', stack.appUrl);
   project.provide('gatewayUrl', stack.gatewayUrl);
   project.provide('authUrl', stack.authUrl);
-  project.provide('dataDir', dataDir);
+  project.provide('dataDir', stack.dataDir);
   project.provide('projectId', projectId);
 }
 
 export async function teardown(): Promise<void> {
   await stack?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
 }
