@@ -4,7 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { DoorLimits } from './auth/limits';
 import { TokenRegistry } from './auth/tokenRegistry';
+import { TokenSigner } from './auth/tokenSigner';
 import { createTokenVerifier, type TokenVerifier } from './auth/verifyToken';
 import { appOrigin, authEmulatorUrl, type ServerConfig } from './config';
 import { startGateway } from './gateway/start';
@@ -41,6 +43,10 @@ export interface Backend {
   hub: LiveHub;
   /** The ID tokens handed out through the sign-in door. */
   tokens: TokenRegistry;
+  /** Signs the ID tokens the door hands out, with a key kept in the data folder. */
+  signer: TokenSigner;
+  /** Guess limits of the sign-in door (passwords, SMS codes). */
+  doorLimits: DoorLimits;
   verify: TokenVerifier;
   adminToken: string;
 }
@@ -63,17 +69,21 @@ export function createBackend(config: ServerConfig, options: BackendOptions = {}
   const store = new DocumentStore(storeFile(config.dataDir), indexPolicyOf(ruleSet));
   const service = new StoreService(store, ruleSet);
   const tokens = new TokenRegistry(storeFile(config.dataDir));
+  const signer = new TokenSigner(config.dataDir);
   return {
     config,
     service,
     hub: new LiveHub(service, options.liveLimits),
     tokens,
+    signer,
+    doorLimits: new DoorLimits(),
     verify:
       options.verify ??
       createTokenVerifier({
         emulatorUrl: authEmulatorUrl(config),
         projectId: config.projectId,
         registry: tokens,
+        signer,
       }),
     adminToken: createAdminToken(config.dataDir),
   };
@@ -85,7 +95,12 @@ export async function buildApp(b: Backend): Promise<FastifyInstance> {
   await app.register(fastifyWebsocket, { options: { maxPayload: LIVE_MESSAGE_LIMIT } });
   healthRoutes(app);
   runtimeConfigRoutes(app, b.config);
-  authDoorRoutes(app, b.config, b.tokens);
+  authDoorRoutes(
+    app,
+    b.config,
+    { registry: b.tokens, signer: b.signer, projectId: b.config.projectId },
+    b.doorLimits,
+  );
   storeRoutes(app, b.service, b.verify);
   liveRoutes(app, b.hub, b.verify);
   adminRoutes(app, b.service, b.adminToken);

@@ -2,12 +2,22 @@
  * The only way from the app to the Auth Emulator: the sign-in, token and account calls the
  * app's SDK makes, passed through on the app's own origin. The emulator trusts anything (unsigned
  * tokens, made-up Google identities, "Bearer owner" as an administrator), so the door forwards
- * no credentials of the caller, lets an ID token in a request body through only when this
- * server handed it out, records every ID token it hands out, and revokes a deleted account's
- * tokens at once. The emulator's administration routes are never reachable from here.
+ * no credentials of the caller. Every ID token the emulator hands out is kept here and the app
+ * gets one signed by this server in its place; a body's ID token passes only when this server
+ * signed and recorded it, and goes on as the emulator's own. A deleted account's tokens go at
+ * once, a password or e-mail change ends every other session of the account. The emulator's
+ * administration routes are never reachable from here.
  */
+import { tokenDigest, type TokenRegistry } from './tokenRegistry';
+import type { TokenSigner } from './tokenSigner';
 import { claimsFit, decodeClaims, type TokenClaims } from './verifyToken';
-import type { TokenRegistry } from './tokenRegistry';
+
+/** What the door needs to check and hand out tokens. */
+export interface DoorKeys {
+  registry: TokenRegistry;
+  signer: TokenSigner;
+  projectId: string;
+}
 
 /** The identity-toolkit account calls of the sign-in flows the app offers. */
 const ACCOUNT_METHODS = new Set([
@@ -122,21 +132,31 @@ export function unverifiedGoogleSignIn(
   return { ...body, requestUri: 'http://localhost/', postBody: postBody.toString() };
 }
 
-/** Refuses a body whose `idToken` is not one this server handed out and still valid. */
-export function checkBodyToken(
+export interface BodyToken {
+  uid: string;
+  session: string;
+  /** The body to forward, with the emulator's own token in place of ours. */
+  body: Record<string, unknown>;
+}
+
+/** Refuses a body whose `idToken` is not one this server signed, recorded and still valid. */
+export async function checkBodyToken(
   body: Record<string, unknown>,
-  registry: TokenRegistry,
-  projectId: string,
+  keys: DoorKeys,
   now: number,
-): string | undefined {
+): Promise<BodyToken | undefined> {
   if (body.idToken === undefined) return undefined;
   const token = body.idToken;
-  const claims = typeof token === 'string' ? decodeClaims(token) : undefined;
-  const issued = typeof token === 'string' ? registry.lookup(token) : undefined;
-  if (!claims || !issued || issued.uid !== claims.sub || !claimsFit(claims, projectId, now)) {
+  const claims = typeof token === 'string' ? await keys.signer.verify(token) : undefined;
+  const issued = typeof token === 'string' ? keys.registry.lookup(token) : undefined;
+  if (!claims || !issued || issued.uid !== claims.sub || !claimsFit(claims, keys.projectId, now)) {
     throw new DoorRefusal(400, 'INVALID_ID_TOKEN');
   }
-  return issued.uid;
+  return {
+    uid: issued.uid,
+    session: issued.session,
+    body: { ...body, idToken: issued.upstream },
+  };
 }
 
 /** How long an unused refresh handle lasts; each refresh renews it. */
@@ -147,6 +167,7 @@ export interface CheckedRefresh {
   form: string;
   handle: string;
   uid: string;
+  session: string;
 }
 
 /**
@@ -173,37 +194,71 @@ export function checkedRefresh(body: unknown, registry: TokenRegistry): CheckedR
     }).toString(),
     handle,
     uid: found.uid,
+    session: found.session,
   };
 }
 
 /**
- * Records the ID token an emulator answer hands out (sign-in, sign-up, refresh) and puts a
- * refresh handle of ours in place of the emulator's refresh token. Returns the answer to send.
+ * Where a handed-out token belongs: a refreshed session, the session of an account call made
+ * with its ID token, or none for a new sign-in.
  */
-export function recordIssued(
+export type Continuing =
+  { kind: 'refresh'; refresh: CheckedRefresh } | { kind: 'account'; uid: string; session: string };
+
+const ID_TOKEN_KEYS = ['idToken', 'id_token', 'access_token'];
+const REFRESH_KEYS = ['refreshToken', 'refresh_token'];
+
+export interface Issued {
+  /** The answer to send. */
+  sent: unknown;
+  /** The session the answer's tokens belong to, when it hands any out. */
+  session?: string;
+}
+
+/**
+ * Keeps the ID token of an emulator answer (sign-in, sign-up, refresh, account change) and puts
+ * a token signed by this server in its place, and a refresh handle of ours in place of the
+ * emulator's refresh token. A token that cannot be kept is not sent.
+ */
+export async function recordIssued(
   answer: unknown,
-  registry: TokenRegistry,
-  projectId: string,
+  keys: DoorKeys,
   now: number,
-  renewing?: CheckedRefresh,
-): unknown {
-  if (typeof answer !== 'object' || answer === null) return answer;
+  continuing?: Continuing,
+): Promise<Issued> {
+  if (typeof answer !== 'object' || answer === null) return { sent: answer };
   const a = { ...(answer as Record<string, unknown>) };
-  const token = typeof a.idToken === 'string' ? a.idToken : a.id_token;
-  if (typeof token !== 'string') return answer;
-  const claims = decodeClaims(token);
-  if (!claims || !claimsFit(claims, projectId, now)) return answer;
+  const upstream = ID_TOKEN_KEYS.map((k) => a[k]).find((t) => typeof t === 'string');
+  if (typeof upstream !== 'string') return { sent: answer };
+  for (const k of ID_TOKEN_KEYS) delete a[k];
+  const claims = decodeClaims(upstream);
+  if (!claims || !claimsFit(claims, keys.projectId, now)) return { sent: a };
   const { sub, exp } = claims as TokenClaims;
-  registry.record(token, { uid: sub, expiresAt: exp * 1000 });
-  for (const key of ['refreshToken', 'refresh_token']) {
-    const upstream = a[key];
-    if (typeof upstream !== 'string') continue;
-    if (renewing && renewing.uid === sub) {
-      registry.renewRefreshHandle(renewing.handle, sub, upstream, now + REFRESH_LIFE_MS);
-      a[key] = renewing.handle;
+  if (continuing && continuing.kind === 'account' && continuing.uid !== sub) return { sent: a };
+
+  let session = continuing?.kind === 'account' ? continuing.session : undefined;
+  for (const key of REFRESH_KEYS) {
+    const refresh = a[key];
+    if (typeof refresh !== 'string') continue;
+    if (continuing?.kind === 'refresh' && continuing.refresh.uid === sub) {
+      const { handle } = continuing.refresh;
+      keys.registry.renewRefreshHandle(handle, sub, refresh, now + REFRESH_LIFE_MS);
+      a[key] = handle;
+      session = continuing.refresh.session;
     } else {
-      a[key] = registry.issueRefreshHandle(sub, upstream, now + REFRESH_LIFE_MS);
+      const handle = keys.registry.issueRefreshHandle(sub, refresh, now + REFRESH_LIFE_MS);
+      a[key] = handle;
+      session = tokenDigest(handle);
     }
   }
-  return a;
+  if (session === undefined) return { sent: a };
+
+  const signed = await keys.signer.sign(claims as Record<string, unknown>);
+  keys.registry.record(signed, { uid: sub, expiresAt: exp * 1000, session, upstream });
+  for (const k of ID_TOKEN_KEYS) if (k in (answer as object)) a[k] = signed;
+  return { sent: a, session };
 }
+
+/** An account update that sets a new password or e-mail, which ends the account's other sessions. */
+export const changesCredentials = (body: Record<string, unknown>): boolean =>
+  typeof body.password === 'string' || typeof body.email === 'string';

@@ -11,6 +11,7 @@ import { createEmulatorAccount, signInEmulator } from '../../common/testing/auth
 import { LocalStore } from '../../common/store/local';
 import { startTestServer, type TestServer } from '../testServer';
 import { TokenRegistry } from './tokenRegistry';
+import { TokenSigner } from './tokenSigner';
 import { ACCOUNT_RECHECK_MS, createTokenVerifier, decodeClaims, issuerOf } from './verifyToken';
 
 let server: TestServer;
@@ -69,8 +70,20 @@ beforeAll(async () => {
 
 afterAll(() => server?.dispose());
 
+/** Signed with the server's own key and recorded, so only the claim checks can refuse it. */
+const signedAndRecorded = async (claims: { exp: number }): Promise<string> => {
+  const token = await server.backend.signer.sign(claims);
+  server.backend.tokens.record(token, {
+    uid,
+    expiresAt: claims.exp * 1000,
+    session: 'test-session',
+    upstream: 'unused',
+  });
+  return `Bearer ${token}`;
+};
+
 describe('forged and foreign tokens', () => {
-  it.each<[string, number, () => Promise<string | undefined> | string | undefined, boolean?]>([
+  it.each<[string, number, () => Promise<string | undefined> | string | undefined]>([
     ['a token handed out by the door', 200, () => `Bearer ${idToken}`],
     ['no header', 401, () => undefined],
     ['another scheme', 401, () => `Basic ${idToken}`],
@@ -82,40 +95,43 @@ describe('forged and foreign tokens', () => {
       () => `Bearer ${jwt({ ...decodeClaims(idToken), sub: 'victim', user_id: 'victim' })}`,
     ],
     ['a genuine token handed out past the door', 401, async () => `Bearer ${await pastTheDoor()}`],
-    // Recorded as if handed out, so only the claim checks can refuse them.
-    ['another project', 401, () => `Bearer ${jwt(claimsFor(uid, { aud: 'other' }))}`, true],
+    [
+      'signed by this server but never handed out',
+      401,
+      async () => {
+        const token = await server.backend.signer.sign(claimsFor(uid));
+        return `Bearer ${token}`;
+      },
+    ],
+    [
+      'the real token re-signed with a key of its own',
+      401,
+      async () =>
+        `Bearer ${await new TokenSigner(mkdtempSync(join(tmpdir(), 'velta-key-'))).sign(decodeClaims(idToken) ?? {})}`,
+    ],
+    ['another project', 401, () => signedAndRecorded(claimsFor(uid, { aud: 'other' }))],
     [
       "another project's issuer",
       401,
-      () => `Bearer ${jwt(claimsFor(uid, { iss: issuerOf('other') }))}`,
-      true,
+      () => signedAndRecorded(claimsFor(uid, { iss: issuerOf('other') })),
     ],
     [
       'exp ten years ahead',
       401,
-      () => `Bearer ${jwt(claimsFor(uid, { exp: nowS() + 10 * 365 * 86400 }))}`,
-      true,
+      () => signedAndRecorded(claimsFor(uid, { exp: nowS() + 10 * 365 * 86400 })),
     ],
     [
       'iat in the future',
       401,
-      () => `Bearer ${jwt(claimsFor(uid, { iat: nowS() + 600, exp: nowS() + 1200 }))}`,
-      true,
+      () => signedAndRecorded(claimsFor(uid, { iat: nowS() + 600, exp: nowS() + 1200 })),
     ],
     [
       'an expired token',
       401,
-      () => `Bearer ${jwt(claimsFor(uid, { iat: nowS() - 7200, exp: nowS() - 3600 }))}`,
-      true,
+      () => signedAndRecorded(claimsFor(uid, { iat: nowS() - 7200, exp: nowS() - 3600 })),
     ],
-  ])('%s → %i', async (_n, status, header, recordIt) => {
-    const h = await header();
-    if (recordIt && h) {
-      const token = h.slice('Bearer '.length);
-      const exp = decodeClaims(token)?.exp as number;
-      server.backend.tokens.record(token, { uid, expiresAt: exp * 1000 });
-    }
-    expect(await getStatus(h)).toBe(status);
+  ])('%s → %i', async (_n, status, header) => {
+    expect(await getStatus(await header())).toBe(status);
   });
 
   it('answers every refusal with the same message', async () => {
@@ -233,6 +249,7 @@ describe('the account behind a token', () => {
       emulatorUrl: inject('authUrl'),
       projectId: projectId(),
       registry,
+      signer: server.backend.signer,
       now: () => clock,
     });
     try {
@@ -240,7 +257,12 @@ describe('the account behind a token', () => {
         via: server.origin,
       });
       const exp = decodeClaims(acct.idToken)?.exp as number;
-      registry.record(acct.idToken, { uid: acct.uid, expiresAt: exp * 1000 });
+      registry.record(acct.idToken, {
+        uid: acct.uid,
+        expiresAt: exp * 1000,
+        session: 'test-session',
+        upstream: 'unused',
+      });
       clock = Date.now();
       expect((await verify(acct.idToken)).caller.uid).toBe(acct.uid);
       await fetch(

@@ -1,18 +1,20 @@
 /**
  * Checks Firebase ID tokens on the embedded default. The Auth Emulator signs nothing, so a token
- * counts only when this server handed it out (its digest is in the registry) and its claims fit
- * this project and a one-hour life. The caller's identity comes from the account record, looked
- * up by uid and re-checked at least every minute, never from the token's own claims.
+ * counts only when this server signed it, handed it out and has not revoked it (its digest is in
+ * the registry), and its claims fit this project and a one-hour life. The caller's identity
+ * comes from the account record, looked up by uid and re-checked at least every minute, never
+ * from the token's own claims.
  */
 import { StoreError } from '../../common/store/types';
 import type { Caller } from '../rules/types';
 import { tokenDigest, type TokenRegistry } from './tokenRegistry';
+import type { TokenSigner } from './tokenSigner';
 
 export interface VerifiedToken {
   caller: Caller;
   /** Expiry in epoch milliseconds. */
   expiresAt: number;
-  /** Aborts when the user's tokens are revoked (the account was deleted). */
+  /** Aborts when the token's session is revoked (account deleted, password changed elsewhere). */
   revoked?: AbortSignal;
 }
 
@@ -107,6 +109,7 @@ export interface TokenVerifierOptions {
   emulatorUrl: string;
   projectId: string;
   registry: TokenRegistry;
+  signer: TokenSigner;
   now?: () => number;
 }
 
@@ -114,14 +117,18 @@ export function createTokenVerifier(o: TokenVerifierOptions): TokenVerifier {
   const now = o.now ?? Date.now;
   const accounts = new Map<string, CachedAccount>();
   const inFlight = new Map<string, Promise<AccountRecord | undefined>>();
-  const revocations = new Map<string, AbortController>();
+  /** Per session digest: its user and the signal live sockets of the session listen to. */
+  const revocations = new Map<string, { uid: string; controller: AbortController }>();
   /** Digests of tokens already refused, so junk costs no second look. */
   const refused = new Map<string, number>();
 
-  o.registry.onRevoke((uid) => {
+  o.registry.onRevoke((uid, kept) => {
     accounts.delete(uid);
-    revocations.get(uid)?.abort();
-    revocations.delete(uid);
+    for (const [session, r] of revocations) {
+      if (r.uid !== uid || session === kept) continue;
+      r.controller.abort();
+      revocations.delete(session);
+    }
   });
 
   const refuse = (digest: string): never => {
@@ -167,13 +174,15 @@ export function createTokenVerifier(o: TokenVerifierOptions): TokenVerifier {
     return pending;
   };
 
-  const revokedSignal = (uid: string): AbortSignal => {
-    let c = revocations.get(uid);
-    if (!c) {
-      c = new AbortController();
-      revocations.set(uid, c);
+  const revokedSignal = (uid: string, session: string): AbortSignal => {
+    let r = revocations.get(session);
+    if (!r) {
+      // Sockets of sessions dropped here still end when their token expires.
+      if (revocations.size >= MAX_REFUSED) revocations.delete(revocations.keys().next().value!);
+      r = { uid, controller: new AbortController() };
+      revocations.set(session, r);
     }
-    return c.signal;
+    return r.controller.signal;
   };
 
   return async (token) => {
@@ -184,8 +193,8 @@ export function createTokenVerifier(o: TokenVerifierOptions): TokenVerifier {
       if (refusedUntil > now()) throw unauthenticated();
       refused.delete(digest);
     }
-    const claims = decodeClaims(token);
     const issued = o.registry.lookup(token);
+    const claims = issued && ((await o.signer.verify(token)) as Partial<TokenClaims> | undefined);
     if (!claims || !issued || !claimsFit(claims, o.projectId, now())) return refuse(digest);
     if (issued.uid !== claims.sub || issued.expiresAt !== (claims.exp as number) * 1000) {
       return refuse(digest);
@@ -205,7 +214,7 @@ export function createTokenVerifier(o: TokenVerifierOptions): TokenVerifier {
         phoneNumber: a.phoneNumber ?? null,
       },
       expiresAt: issued.expiresAt,
-      revoked: revokedSignal(issued.uid),
+      revoked: revokedSignal(issued.uid, issued.session),
     };
   };
 }

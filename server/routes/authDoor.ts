@@ -2,14 +2,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   DoorRefusal,
-  type CheckedRefresh,
+  changesCredentials,
   checkBodyToken,
   checkedRefresh,
   doorRoute,
   recordIssued,
   unverifiedGoogleSignIn,
+  type Continuing,
+  type DoorKeys,
 } from '../auth/door';
-import type { TokenRegistry } from '../auth/tokenRegistry';
+import type { DoorLimits } from '../auth/limits';
 import { authEmulatorUrl, listensOnLoopback, type ServerConfig } from '../config';
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
@@ -17,48 +19,90 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
 
 interface Forward {
   body?: string;
-  refresh?: CheckedRefresh;
   contentType?: string;
+  continuing?: Continuing;
   /** The user whose tokens go when the call succeeds (account deletion). */
   revokes?: string;
+  /** A new password or e-mail: the account's other sessions go when the call succeeds. */
+  endsOthers?: boolean;
+  /** Counts the outcome against the guess limits; `reason` is the emulator's refusal. */
+  settle?: (succeeded: boolean, reason: string) => void;
+}
+
+/** The emulator's reason in a refusal body, e.g. "INVALID_CODE". */
+function refusalReason(text: string): string {
+  try {
+    const message = (JSON.parse(text) as { error?: { message?: unknown } }).error?.message;
+    return typeof message === 'string' ? message : '';
+  } catch {
+    return '';
+  }
 }
 
 export function authDoorRoutes(
   app: FastifyInstance,
   config: ServerConfig,
-  registry: TokenRegistry,
+  keys: DoorKeys,
+  limits: DoorLimits,
 ): void {
   const emulator = authEmulatorUrl(config);
   const loopback = listensOnLoopback(config);
 
-  const prepare = (req: FastifyRequest): Forward => {
+  /** Checks the guess limits of a sign-in call before it reaches the emulator. */
+  const limited = (method: string, body: Record<string, unknown>, address: string) => {
+    if (method === 'signInWithPassword') {
+      limits.beforePassword(body.email, address);
+      return (ok: boolean) => limits.afterPassword(body.email, address, ok);
+    }
+    if (method === 'sendVerificationCode') {
+      limits.beforeCodeRequest(body.phoneNumber, address);
+      return undefined;
+    }
+    if (method === 'signInWithPhoneNumber') {
+      limits.beforeCode(body.sessionInfo);
+      return (ok: boolean, reason: string) =>
+        limits.afterCode(body.sessionInfo, !ok && reason.startsWith('INVALID_CODE'));
+    }
+    return undefined;
+  };
+
+  const prepare = async (req: FastifyRequest): Promise<Forward> => {
     const route = doorRoute(req.method, req.url.split('?')[0]);
     if (!route) throw new DoorRefusal(404, 'NOT_FOUND : This address is not served here.');
     if (route.kind === 'config') return {};
     if (route.kind === 'token') {
-      const refresh = checkedRefresh(req.body, registry);
-      return { body: refresh.form, refresh, contentType: 'application/x-www-form-urlencoded' };
+      const refresh = checkedRefresh(req.body, keys.registry);
+      return {
+        body: refresh.form,
+        continuing: { kind: 'refresh', refresh },
+        contentType: 'application/x-www-form-urlencoded',
+      };
     }
     if (!isObject(req.body)) {
       throw new DoorRefusal(400, 'INVALID_REQ_TYPE : The request body must be a JSON object.');
     }
-    const uid = checkBodyToken(req.body, registry, config.projectId, Date.now());
-    if (route.method === 'delete' && uid === undefined) {
+    const settle = limited(route.method, req.body, req.ip);
+    const token = await checkBodyToken(req.body, keys, Date.now());
+    if (route.method === 'delete' && token === undefined) {
       throw new DoorRefusal(400, 'MISSING_ID_TOKEN');
     }
-    const body =
-      route.method === 'signInWithIdp' ? unverifiedGoogleSignIn(req.body, loopback) : req.body;
+    const body = token?.body ?? req.body;
     return {
-      body: JSON.stringify(body),
+      body: JSON.stringify(
+        route.method === 'signInWithIdp' ? unverifiedGoogleSignIn(body, loopback) : body,
+      ),
       contentType: 'application/json',
-      revokes: route.method === 'delete' ? uid : undefined,
+      continuing: token && { kind: 'account', uid: token.uid, session: token.session },
+      revokes: route.method === 'delete' ? token?.uid : undefined,
+      endsOthers: route.method === 'update' && token !== undefined && changesCredentials(body),
+      settle,
     };
   };
 
   const pass = async (req: FastifyRequest, reply: FastifyReply) => {
     let f: Forward;
     try {
-      f = prepare(req);
+      f = await prepare(req);
     } catch (e) {
       if (e instanceof DoorRefusal) return reply.code(e.status).send(e.body());
       throw e;
@@ -76,6 +120,7 @@ export function authDoorRoutes(
       return reply.code(503).send(down.body());
     }
     let text = await r.text();
+    if (r.status < 500) f.settle?.(r.ok, r.ok ? '' : refusalReason(text));
     if (r.ok) {
       let answer: unknown;
       try {
@@ -83,9 +128,13 @@ export function authDoorRoutes(
       } catch {
         answer = undefined;
       }
-      const sent = recordIssued(answer, registry, config.projectId, Date.now(), f.refresh);
-      if (sent !== answer) text = JSON.stringify(sent);
-      if (f.revokes !== undefined) registry.revoke(f.revokes);
+      const issued = await recordIssued(answer, keys, Date.now(), f.continuing);
+      if (issued.sent !== answer) text = JSON.stringify(issued.sent);
+      if (f.revokes !== undefined) keys.registry.revoke(f.revokes);
+      if (f.endsOthers && f.continuing?.kind === 'account') {
+        // The session that made the change goes on (under its new handle when it got one).
+        keys.registry.revokeOtherSessions(f.continuing.uid, issued.session ?? f.continuing.session);
+      }
     }
     return reply
       .code(r.status)
