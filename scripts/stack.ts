@@ -18,6 +18,8 @@ export interface StackOptions {
   persistAuth: boolean;
   /** Fakes the browser tests select for what they cannot drive (speech results, share sheet). */
   e2eFakes?: string[];
+  /** Further server settings, e.g. the door's per-address limits for a test run's many sign-ins. */
+  serverSettings?: Record<string, string>;
   quiet?: boolean;
 }
 
@@ -128,6 +130,7 @@ export async function startStack(o: StackOptions): Promise<Stack> {
       VELTA_STATIC_DIR: join(root, 'dist'),
       VELTA_SEED_IF_EMPTY: '1',
       VELTA_E2E_FAKES: (o.e2eFakes ?? []).join(','),
+      ...o.serverSettings,
     };
     const server = spawn(
       process.execPath,

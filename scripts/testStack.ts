@@ -32,7 +32,7 @@ declare module 'vitest' {
 /** A stack on free ports with a fresh data folder, which its `stop` removes. */
 export async function startScratchStack(
   projectId: string,
-  extra: Pick<StackOptions, 'e2eFakes' | 'quiet'>,
+  extra: Pick<StackOptions, 'e2eFakes' | 'quiet' | 'serverSettings'>,
 ): Promise<Stack & { dataDir: string }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velta-'));
   const [appPort, gatewayPort, authPort, hubPort, loggingPort] = await freePorts(5);
@@ -63,6 +63,11 @@ export async function setup(project: TestProject): Promise<void> {
   const projectId = 'demo-velta-test';
   stack = await startScratchStack(projectId, {
     e2eFakes: ['speechRecognition', 'share', 'signOutFailure'],
+    // Every test signs in from this machine's one address; the door's own tests start their own.
+    serverSettings: {
+      VELTA_CODE_REQUESTS_PER_ADDRESS: '1000',
+      VELTA_PASSWORD_FAILURES_PER_ADDRESS: '1000',
+    },
     quiet: !process.env.VELTA_TEST_VERBOSE,
   });
   project.provide('appUrl', stack.appUrl);

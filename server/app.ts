@@ -76,7 +76,7 @@ export function createBackend(config: ServerConfig, options: BackendOptions = {}
     hub: new LiveHub(service, options.liveLimits),
     tokens,
     signer,
-    doorLimits: new DoorLimits(),
+    doorLimits: new DoorLimits(config),
     verify:
       options.verify ??
       createTokenVerifier({

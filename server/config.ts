@@ -13,6 +13,10 @@ export interface ServerConfig {
   staticDir: string;
   seedIfEmpty: boolean;
   e2eFakes: string[];
+  /** SMS code requests one client address may make per hour. */
+  codeRequestsPerAddress: number;
+  /** Failed password sign-ins of one client address before it is locked out for a while. */
+  passwordFailuresPerAddress: number;
 }
 
 function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -21,6 +25,15 @@ function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 0 || n > 65535)
     throw new Error(`${name} must be a port number, not "${raw}"`);
+  return n;
+}
+
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1)
+    throw new Error(`${name} must be a whole number, not "${raw}"`);
   return n;
 }
 
@@ -38,6 +51,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
+    codeRequestsPerAddress: count(env, 'VELTA_CODE_REQUESTS_PER_ADDRESS', 10),
+    passwordFailuresPerAddress: count(env, 'VELTA_PASSWORD_FAILURES_PER_ADDRESS', 20),
   };
 }
 

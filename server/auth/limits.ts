@@ -95,18 +95,22 @@ export const PASSWORD_PER_ACCOUNT: LockoutPolicy = {
   forgetAfterMs: 24 * HOUR,
 };
 /**
- * Higher than one account's, and forgotten sooner than that account's lock-outs grow, so one
+ * Allows more than one account's and forgets sooner than that account's lock-outs grow, so one
  * attacked account never locks the others who sign in from the same (office) address.
  */
-export const PASSWORD_PER_ADDRESS: LockoutPolicy = {
-  free: 20,
+const passwordPerAddress = (free: number): LockoutPolicy => ({
+  free,
   baseLockMs: 30_000,
   maxLockMs: HOUR,
   forgetAfterMs: 30 * MINUTE,
-};
+});
 export const CODE_REQUESTS_PER_NUMBER = 5;
-export const CODE_REQUESTS_PER_ADDRESS = 10;
 export const WRONG_CODES_PER_SESSION = 5;
+
+export interface AddressLimits {
+  codeRequestsPerAddress: number;
+  passwordFailuresPerAddress: number;
+}
 
 const tooMany = (): DoorRefusal =>
   new DoorRefusal(400, `${TOO_MANY} : Too many attempts. Try again later.`);
@@ -124,11 +128,14 @@ export class DoorLimits {
   /** Wrong codes per code session (forgotten oldest first, and a code lives minutes). */
   private readonly wrongCodes = new BoundedMap<number>();
 
-  constructor(now: () => number = Date.now) {
+  constructor(perAddress: AddressLimits, now: () => number = Date.now) {
     this.accounts = new FailureCounter(PASSWORD_PER_ACCOUNT, now);
-    this.addresses = new FailureCounter(PASSWORD_PER_ADDRESS, now);
+    this.addresses = new FailureCounter(
+      passwordPerAddress(perAddress.passwordFailuresPerAddress),
+      now,
+    );
     this.numbers = new WindowCounter(CODE_REQUESTS_PER_NUMBER, HOUR, now);
-    this.codeAddresses = new WindowCounter(CODE_REQUESTS_PER_ADDRESS, HOUR, now);
+    this.codeAddresses = new WindowCounter(perAddress.codeRequestsPerAddress, HOUR, now);
   }
 
   /** Refuses a password sign-in while its account or address is locked out. */
