@@ -11,8 +11,11 @@ import {
   type CloudStore,
   type DocData,
   type DocSnapshot,
+  type StoreValue,
+  type WriteData,
 } from '../../common/store/types';
 import { ANONYMOUS_SENDER_EMAIL } from '../../common/chatSender';
+import { autoId } from '../../common/store/evaluate';
 import { RulesEngine } from './engine';
 import { rules } from './index';
 import type { Caller } from './types';
@@ -24,6 +27,15 @@ const caller = (uid: string): Caller => ({
   phoneNumber: null,
 });
 const asha = caller('asha');
+
+/** Changed fields of a write; undefined removes a field. */
+type Patch = Record<string, StoreValue | undefined>;
+const applied = (base: DocData, patch: Patch): DocData =>
+  Object.fromEntries(
+    Object.entries({ ...base, ...patch }).filter(
+      (e): e is [string, StoreValue] => e[1] !== undefined,
+    ),
+  );
 const bala = caller('bala');
 
 describe('library rules (engine)', () => {
@@ -52,18 +64,22 @@ describe('library rules (engine)', () => {
     'drive_folders/f-bala': { name: 'Shared', parentId: 'root', ownerUid: 'bala', scope: 'PUBLIC' },
   };
   const engine = new RulesEngine(rules, (p) => docs[p]);
-  const created = (over: DocData): DocData => ({
-    uid: 'asha',
-    fileName: 'A.pdf',
-    fileUrl: 'https://x.example/a.pdf',
-    mimeType: 'application/pdf',
-    storageType: 'QUENMAR',
-    scope: 'PRIVATE',
-    fileSize: 15360,
-    canonicalFolderId: 'root',
-    createdAt: at,
-    ...over,
-  });
+  const newId = `asha_${'A'.repeat(20)}`;
+  const created = (over: Patch): DocData =>
+    applied(
+      {
+        uid: 'asha',
+        fileName: 'A.pdf',
+        fileUrl: 'https://x.example/a.pdf',
+        mimeType: 'application/pdf',
+        storageType: 'QUENMAR',
+        scope: 'PRIVATE',
+        fileSize: 15360,
+        canonicalFolderId: 'root',
+        createdAt: at,
+      },
+      over,
+    );
 
   it.each<[string, DocData, boolean]>([
     ['an import as the caller', created({}), true],
@@ -81,11 +97,25 @@ describe('library rules (engine)', () => {
     ['in another user’s shared folder', created({ canonicalFolderId: 'f-bala' }), false],
     ['in a folder that does not exist', created({ canonicalFolderId: 'gone' }), false],
     ['under a path for a folder', created({ canonicalFolderId: 'f-asha/x' }), false],
+    ['without a name', created({ fileName: undefined }), false],
   ])('create %s -> %s', (_n, data, allowed) => {
-    expect(engine.canWrite(asha, 'create', 'user_documents/new', undefined, data)).toBe(allowed);
+    expect(engine.canWrite(asha, 'create', `user_documents/${newId}`, undefined, data)).toBe(
+      allowed,
+    );
   });
 
-  it.each<[string, DocData, boolean]>([
+  it.each<[string, string, Caller, boolean]>([
+    ['the own uid and a generated part', newId, asha, true],
+    ['another user’s uid', `bala_${'A'.repeat(20)}`, asha, false],
+    ['a chosen id', 'mine', asha, false],
+    ['the own uid and a chosen part', 'asha_policy', asha, false],
+    ['a uid that only begins the id', newId, caller('ash'), false],
+  ])('a new record under %s -> %s', (_n, id, who, allowed) => {
+    const data = created({ uid: who.uid });
+    expect(engine.canWrite(who, 'create', `user_documents/${id}`, undefined, data)).toBe(allowed);
+  });
+
+  it.each<[string, Patch, boolean]>([
     ['rename', { fileName: 'b' }, true],
     ['move into an own folder', { canonicalFolderId: 'f-asha' }, true],
     ['move to the root', { canonicalFolderId: 'root' }, true],
@@ -95,9 +125,11 @@ describe('library rules (engine)', () => {
     ['an unknown scope', { scope: 'SHARED' }, false],
     ['hand it to someone else', { uid: 'bala' }, false],
     ['change its link', { fileUrl: 'https://evil.example/' }, false],
+    ['remove its name', { fileName: undefined }, false],
+    ['remove the name of a public record', { fileName: undefined, scope: 'PUBLIC' }, false],
   ])('the owner may %s -> %s', (_n, patch, allowed) => {
     const before = docs['user_documents/mine'];
-    const after = { ...before, ...patch };
+    const after = applied(before, patch);
     expect(engine.canWrite(asha, 'update', 'user_documents/mine', before, after)).toBe(allowed);
   });
 
@@ -118,6 +150,18 @@ describe('library rules (engine)', () => {
   ])('a new folder %s -> %s', (_n, parentId, allowed) => {
     const folder = { name: 'New', parentId, ownerUid: 'asha', scope: 'PRIVATE', createdAt: at };
     expect(engine.canWrite(asha, 'create', 'drive_folders/new', undefined, folder)).toBe(allowed);
+  });
+
+  it.each<[string, Patch, boolean]>([
+    ['rename', { name: 'Motor' }, true],
+    ['make public', { scope: 'PUBLIC' }, true],
+    ['remove its name', { name: undefined }, false],
+    ['a name that is not text', { name: 7 }, false],
+  ])('the owner of a folder may %s -> %s', (_n, patch, allowed) => {
+    const before = docs['drive_folders/f-asha'];
+    expect(
+      engine.canWrite(asha, 'update', 'drive_folders/f-asha', before, applied(before, patch)),
+    ).toBe(allowed);
   });
 
   it('leaves lesson assets to the maintainers', () => {
@@ -177,6 +221,13 @@ const code = (p: Promise<unknown>) =>
     (e: unknown) => (e instanceof StoreError ? e.code : String(e)),
   );
 
+/** Files a record as the client does: under an id that begins with the owner's uid. */
+async function addRecord(store: CloudStore, uid: string, data: WriteData): Promise<string> {
+  const id = `${uid}_${autoId()}`;
+  await store.setDoc(`user_documents/${id}`, data);
+  return id;
+}
+
 function firstResult(store: CloudStore, q: ReturnType<typeof query>): Promise<DocSnapshot[]> {
   return new Promise((resolve, reject) => {
     const stop = store.watchQuery(
@@ -219,8 +270,8 @@ describe('library rules (server)', () => {
       canonicalFolderId: folder,
       createdAt: serverTimestamp(),
     });
-    secretId = await a.store.addDoc('user_documents', record('Secret.pdf'));
-    sharedId = await a.store.addDoc('user_documents', record('Shared.pdf'));
+    secretId = await addRecord(a.store, a.uid, record('Secret.pdf'));
+    sharedId = await addRecord(a.store, a.uid, record('Shared.pdf'));
     await a.store.updateDoc(`user_documents/${sharedId}`, { scope: 'PUBLIC' });
   });
 
@@ -286,9 +337,9 @@ describe('library rules (server)', () => {
       canonicalFolderId: place,
       createdAt: serverTimestamp(),
     });
-    const own = await b.store.addDoc('user_documents', record('root'));
+    const own = await addRecord(b.store, b.uid, record('root'));
     const attempts = [
-      b.store.addDoc('user_documents', record(shared)),
+      addRecord(b.store, b.uid, record(shared)),
       b.store.updateDoc(`user_documents/${own}`, { canonicalFolderId: shared }),
       b.store.addDoc('drive_folders', {
         name: 'Inside',
@@ -308,19 +359,20 @@ describe('library rules (server)', () => {
     expect(mine.map((d) => d.data?.canonicalFolderId)).toEqual(['root']);
   });
 
+  // Accounts made through the door have no verified address: they sign with the placeholder.
+  const message = (senderId: string, senderEmail = ANONYMOUS_SENDER_EMAIL) => ({
+    senderId,
+    uid: senderId,
+    senderName: 'B',
+    senderEmail,
+    type: 'TEXT',
+    content: 'hello',
+    text: 'hello',
+    timestamp: serverTimestamp(),
+    sentAt: serverTimestamp(),
+  });
+
   it('takes a chat only under the caller’s own id, on a document the caller can read', async () => {
-    // Accounts made through the door have no verified address: they sign with the placeholder.
-    const message = (senderId: string, senderEmail = ANONYMOUS_SENDER_EMAIL) => ({
-      senderId,
-      uid: senderId,
-      senderName: 'B',
-      senderEmail,
-      type: 'TEXT',
-      content: 'hello',
-      text: 'hello',
-      timestamp: serverTimestamp(),
-      sentAt: serverTimestamp(),
-    });
     const chats = `user_documents/${sharedId}/chats`;
     expect(await code(b.store.addDoc(chats, message(a.uid)))).toBe('permission-denied');
     expect(await code(b.store.addDoc(chats, message(b.uid, 'records@example.com')))).toBe(
@@ -334,5 +386,31 @@ describe('library rules (server)', () => {
     expect((await a.store.getDocs(thread)).map((d) => d.id)).toEqual([id]);
     expect(await code(a.store.deleteDoc(`${chats}/${id}`))).toBe('permission-denied');
     expect(await code(b.store.deleteDoc(`${chats}/${id}`))).toBe('ok');
+  });
+
+  it('keeps a deleted record’s discussion from whoever would re-create its id', async () => {
+    const [mal, eve] = [a, b];
+    const record = (uid: string) => ({
+      uid,
+      fileName: 'Claim notes.pdf',
+      scope: 'PRIVATE',
+      canonicalFolderId: 'root',
+      createdAt: serverTimestamp(),
+    });
+    const id = await addRecord(mal.store, mal.uid, record(mal.uid));
+    const chats = `user_documents/${id}/chats`;
+    const said = await mal.store.addDoc(chats, message(mal.uid));
+    await mal.store.deleteDoc(`user_documents/${id}`);
+
+    expect(await code(eve.store.setDoc(`user_documents/${id}`, record(eve.uid)))).toBe(
+      'permission-denied',
+    );
+    const thread = query(chats, [], { field: 'timestamp', direction: 'asc' });
+    expect(await code(eve.store.getDocs(thread))).toBe('permission-denied');
+    expect(await code(firstResult(eve.store, thread))).toBe('permission-denied');
+    expect(await code(eve.store.getDoc(`${chats}/${said}`))).toBe('permission-denied');
+    // The messages stay in the store: the owner filing the record again finds them.
+    await mal.store.setDoc(`user_documents/${id}`, record(mal.uid));
+    expect((await mal.store.getDocs(thread)).map((d) => d.id)).toEqual([said]);
   });
 });

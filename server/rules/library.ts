@@ -3,7 +3,9 @@
  * A record is readable by its owner, or by everyone when PUBLIC; a listing query must be pinned to
  * one of the two (owner equal to the caller, or scope PUBLIC), so another user's private record
  * can never reach a device. Only the owner changes a record, and only its name, place or scope.
- * Records are filed only at the root or in a folder of the caller's own.
+ * Records are filed only at the root or in a folder of the caller's own. A record's id begins with
+ * its creator's uid, so no one else can ever create a record under it: a deleted record's
+ * discussion, which stays in the store, never goes to whoever would re-create its id.
  * Records that carry `bot_asset_id` are lesson assets kept by the content maintainers (admin CLI):
  * no client creates, changes or deletes them.
  */
@@ -24,6 +26,11 @@ function fitsFormat(d: DocData, format: Record<string, FieldType>): boolean {
     if (t === 'timestamp') return v instanceof Timestamp;
     return t !== undefined && typeof v === t;
   });
+}
+
+/** Present, of its type, for the fields every record holds. */
+function holdsRequired(d: DocData, required: readonly string[]): boolean {
+  return required.every((k) => typeof d[k] === 'string') && SCOPES.includes(d.scope as string);
 }
 
 /** Only `allowed` fields differ between the stored record and the record after the write. */
@@ -55,6 +62,14 @@ function ownPlace(caller: Caller, folderId: unknown, ctx: RuleContext): boolean 
   return ctx.get(`drive_folders/${folderId}`)?.ownerUid === caller.uid;
 }
 
+const GENERATED_ID = /^[A-Za-z0-9]{20}$/;
+
+/** The id of a new record: the creator's uid, "_" and a generated 20-character part. */
+export const ownedId = (caller: Caller, id: string): boolean =>
+  id.length === caller.uid.length + 21 &&
+  id.startsWith(`${caller.uid}_`) &&
+  GENERATED_ID.test(id.slice(caller.uid.length + 1));
+
 export const DOCUMENT_FORMAT: Record<string, FieldType> = {
   uid: 'string',
   fileName: 'string',
@@ -77,15 +92,20 @@ export const FOLDER_FORMAT: Record<string, FieldType> = {
   createdAt: 'timestamp',
 };
 
+/** The fields a record always holds, whatever a write leaves out. */
+export const DOCUMENT_REQUIRED = ['uid', 'fileName', 'canonicalFolderId', 'scope'] as const;
+export const FOLDER_REQUIRED = ['name', 'parentId', 'ownerUid', 'scope'] as const;
+
 export const documentRules: CollectionRules = {
   pattern: 'user_documents',
   filterFields: ['uid', 'scope', 'canonicalFolderId'],
   read: (caller, doc) => visible(caller, doc.data, 'uid'),
   list: (caller, q) => pinned(caller, q, 'uid'),
-  create: (caller, { data: d }, ctx) =>
+  create: (caller, { id, data: d }, ctx) =>
     d.uid === caller.uid &&
+    ownedId(caller, id) &&
     d.scope === 'PRIVATE' &&
-    typeof d.fileName === 'string' &&
+    holdsRequired(d, DOCUMENT_REQUIRED) &&
     ownPlace(caller, d.canonicalFolderId, ctx) &&
     fitsFormat(d, DOCUMENT_FORMAT),
   update: (caller, { data: b }, { data: d }, ctx) =>
@@ -94,7 +114,7 @@ export const documentRules: CollectionRules = {
     changesOnly(b, d, ['fileName', 'canonicalFolderId', 'scope']) &&
     (fieldsEqual(b.canonicalFolderId, d.canonicalFolderId) ||
       ownPlace(caller, d.canonicalFolderId, ctx)) &&
-    SCOPES.includes(d.scope as string) &&
+    holdsRequired(d, DOCUMENT_REQUIRED) &&
     fitsFormat(d, DOCUMENT_FORMAT),
   delete: (caller, { data: b }) => b.uid === caller.uid && !(ASSET_KEY in b),
 };
@@ -107,13 +127,13 @@ export const folderRules: CollectionRules = {
   create: (caller, { data: d }, ctx) =>
     d.ownerUid === caller.uid &&
     d.scope === 'PRIVATE' &&
-    typeof d.name === 'string' &&
+    holdsRequired(d, FOLDER_REQUIRED) &&
     ownPlace(caller, d.parentId, ctx) &&
     fitsFormat(d, FOLDER_FORMAT),
   update: (caller, { data: b }, { data: d }) =>
     b.ownerUid === caller.uid &&
     changesOnly(b, d, ['name', 'scope']) &&
-    SCOPES.includes(d.scope as string) &&
+    holdsRequired(d, FOLDER_REQUIRED) &&
     fitsFormat(d, FOLDER_FORMAT),
   delete: (caller, { data: b }) => b.ownerUid === caller.uid,
 };

@@ -193,7 +193,9 @@ describe('LibraryController operations', () => {
     c._openFolder(c.getState().entries[0] as FolderEntry);
     c._showUploadDialog();
     await c._importFile(' Claim photo ', ' https://x.example/p.jpg ', 'IMAGE (JPEG/PNG)');
-    const data = store.peek('user_documents/new1');
+    const [path] = store.paths('user_documents');
+    expect(path).toMatch(new RegExp(`^user_documents/${ME}_[A-Za-z0-9]{20}$`));
+    const data = store.peek(path);
     expect(data).toMatchObject({
       uid: ME,
       fileName: 'Claim photo',
@@ -217,7 +219,7 @@ describe('LibraryController operations', () => {
     const { c, store } = setup();
     c._showUploadDialog();
     await c._importFile(name, link, 'PDF');
-    expect(store.callsOf('addDoc')).toEqual([]);
+    expect(store.callsOf('setDoc')).toEqual([]);
     expect(c.getState().dialog).toEqual({ kind: 'upload' });
   });
 

@@ -1,4 +1,5 @@
-import type { CloudStore } from '../../common/store/types';
+import { autoId } from '../../common/store/evaluate';
+import type { CloudStore, WriteData } from '../../common/store/types';
 import { serverTimestamp } from '../../common/store/types';
 import { folderHasContents } from './listing';
 import { DOCUMENTS, FOLDERS, PRIVATE, ROOT_ID, importMimeType, toggledScope } from './records';
@@ -14,8 +15,22 @@ export interface ImportInput {
   choice: string;
 }
 
+/**
+ * Files a new record of the user's under an id that begins with the uid (the access rules let
+ * no one else create under it, so a deleted record's discussion stays with its owner).
+ */
+export async function addOwnDocument(
+  store: CloudStore,
+  uid: string,
+  data: WriteData,
+): Promise<string> {
+  const id = `${uid}_${autoId()}`;
+  await store.setDoc(`${DOCUMENTS}/${id}`, data);
+  return id;
+}
+
 export function importDocument(store: CloudStore, input: ImportInput): Promise<string> {
-  return store.addDoc(DOCUMENTS, {
+  return addOwnDocument(store, input.uid, {
     uid: input.uid,
     fileName: input.fileName,
     fileUrl: input.fileUrl,

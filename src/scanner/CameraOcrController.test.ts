@@ -366,7 +366,7 @@ describe('report and library', () => {
       'a refused write',
       (t: ReturnType<typeof setup>) => {
         t.auth.user = { uid: 'u1' } as never;
-        t.store.failNext('addDoc');
+        t.store.failNext('setDoc');
       },
       'Save to library failed: [unavailable] The service is currently unavailable.',
     ],

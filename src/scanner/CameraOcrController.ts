@@ -1,6 +1,6 @@
 import type { CloudStore } from '../../common/store/types';
 import { serverTimestamp } from '../../common/store/types';
-import { DOCUMENTS, ROOT_ID, storedFileUrl } from '../library';
+import { ROOT_ID, addOwnDocument, storedFileUrl } from '../library';
 import type { AuthPort } from '../platform/auth/types';
 import type { CameraPort, CameraSession } from '../platform/camera/types';
 import type { FilesPort, StoredFile } from '../platform/files/types';
@@ -268,7 +268,7 @@ export class CameraOcrController extends Controller<CameraOcrState> {
       const user = this.ports.auth.currentUser();
       if (!user) throw new Error('User is null');
       const { vehicleReg, idvAmount } = this.state.fields;
-      await this.ports.store.addDoc(DOCUMENTS, {
+      await addOwnDocument(this.ports.store, user.uid, {
         uid: user.uid,
         fileName: file.name,
         fileUrl: storedFileUrl(file.name),
