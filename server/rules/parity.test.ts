@@ -156,6 +156,17 @@ describe('firestore.rules and the server rules cover the same ground', () => {
       'user_documents/{docId}/chats',
       /senderEmail == senderEmail\(\)/,
     ],
+    ['a record is created only under an id of its creator', 'user_documents', /ownedId\(docId\)/],
+    [
+      'a record keeps its format on update',
+      'user_documents',
+      /allow update:[^;]*documentFormat\(request\.resource\.data\)/,
+    ],
+    [
+      'a folder keeps its format on update',
+      'drive_folders',
+      /allow update:[^;]*folderFormat\(request\.resource\.data\)/,
+    ],
   ])('%s', (_n, collection, pattern) => {
     expect(blockOf(collection).text).toMatch(pattern);
   });
@@ -191,6 +202,8 @@ const docs: Record<string, DocData> = {
   'users/emp-1': { mobile: 9823456789 },
   'user_documents/pub': { uid: 'u2', fileName: 'P', scope: 'PUBLIC', canonicalFolderId: 'root' },
   'user_documents/priv': { uid: 'u2', fileName: 'S', scope: 'PRIVATE', canonicalFolderId: 'root' },
+  'user_documents/mine': { uid: 'u1', fileName: 'M', scope: 'PUBLIC', canonicalFolderId: 'root' },
+  'drive_folders/f1': { name: 'Motor', parentId: 'root', ownerUid: 'u1', scope: 'PRIVATE' },
   'faq_data/q1': { q: 'Q' },
 };
 const engine = new RulesEngine(rules, (p) => docs[p]);
@@ -207,6 +220,16 @@ const message = (over: DocData = {}): DocData => ({
   sentAt: at,
   ...over,
 });
+/** The base with `over` applied; an undefined value removes the field. */
+const applied = (base: DocData, over: Record<string, unknown>): DocData =>
+  Object.fromEntries(
+    Object.entries({ ...base, ...over }).filter(([, v]) => v !== undefined),
+  ) as DocData;
+const ownNewId = `user_documents/u1_${'a'.repeat(20)}`;
+const record = (over: Record<string, unknown> = {}): DocData =>
+  applied({ uid: 'u1', fileName: 'A.pdf', scope: 'PRIVATE', canonicalFolderId: 'root' }, over);
+const folder = (over: Record<string, unknown> = {}): DocData =>
+  applied({ name: 'New', parentId: 'root', ownerUid: 'u1', scope: 'PRIVATE', createdAt: at }, over);
 const deletion = (over: DocData = {}): DocData => ({
   uid: 'u1',
   email: 'asha@example.com',
@@ -219,7 +242,8 @@ const deletion = (over: DocData = {}): DocData => ({
 type Row =
   | [string, Caller, 'get', string, boolean]
   | [string, Caller, 'list', QuerySpec, boolean]
-  | [string, Caller, 'create', string, DocData, boolean];
+  | [string, Caller, 'create', string, DocData, boolean]
+  | [string, Caller, 'update', string, Record<string, unknown>, boolean];
 
 describe('one allow/deny table', () => {
   it.each<Row>([
@@ -294,12 +318,107 @@ describe('one allow/deny table', () => {
       deletion({ timestamp: Timestamp.fromMillis(1) }),
       false,
     ],
+    [
+      'a deletion record with a further field',
+      asha,
+      'create',
+      'deleted_accounts/u1',
+      deletion({ extra: 'x' }),
+      false,
+    ],
+    // documentFormat and ownedId
+    ['a record in its format under an own id', asha, 'create', ownNewId, record(), true],
+    ['a record with an unknown field', asha, 'create', ownNewId, record({ owner: 'u1' }), false],
+    ['a record with its size as text', asha, 'create', ownNewId, record({ fileSize: '1' }), false],
+    ['a record without a name', asha, 'create', ownNewId, record({ fileName: undefined }), false],
+    [
+      'a record under another user’s id',
+      asha,
+      'create',
+      `user_documents/u2_${'a'.repeat(20)}`,
+      record(),
+      false,
+    ],
+    ['a record under a chosen id', asha, 'create', 'user_documents/priv2', record(), false],
+    ['a record renamed', asha, 'update', 'user_documents/mine', { fileName: 'N' }, true],
+    [
+      'a public record’s name removed',
+      asha,
+      'update',
+      'user_documents/mine',
+      { fileName: undefined },
+      false,
+    ],
+    [
+      'a record given a name that is not text',
+      asha,
+      'update',
+      'user_documents/mine',
+      { fileName: 5 },
+      false,
+    ],
+    [
+      'a record given an unknown scope',
+      asha,
+      'update',
+      'user_documents/mine',
+      { scope: 'ALL' },
+      false,
+    ],
+    // folderFormat
+    ['a folder in its format', asha, 'create', 'drive_folders/f2', folder(), true],
+    [
+      'a folder without a name',
+      asha,
+      'create',
+      'drive_folders/f2',
+      folder({ name: undefined }),
+      false,
+    ],
+    [
+      'a folder with its time as text',
+      asha,
+      'create',
+      'drive_folders/f2',
+      folder({ createdAt: 'now' }),
+      false,
+    ],
+    ['a folder renamed', asha, 'update', 'drive_folders/f1', { name: 'Health' }, true],
+    ['a folder’s name removed', asha, 'update', 'drive_folders/f1', { name: undefined }, false],
+    [
+      'a folder given a further field',
+      asha,
+      'update',
+      'drive_folders/f1',
+      { colour: 'red' },
+      false,
+    ],
+    // the message format
+    [
+      'a message with a further field',
+      asha,
+      'create',
+      'user_documents/pub/chats/m',
+      message({ extra: 'x' }),
+      false,
+    ],
+    [
+      'a message without its time',
+      asha,
+      'create',
+      'user_documents/pub/chats/m',
+      applied(message(), { sentAt: undefined }),
+      false,
+    ],
   ])('%s', (...row) => {
     const [, who, op] = row;
     let allowed: boolean;
     if (op === 'get') allowed = engine.canRead(who, row[3], docs[row[3]]);
     else if (op === 'list') allowed = engine.canList(who, row[3]);
-    else allowed = engine.canWrite(who, 'create', row[3], undefined, row[4], at);
+    else if (op === 'update') {
+      const before = docs[row[3]];
+      allowed = engine.canWrite(who, 'update', row[3], before, applied(before, row[4]), at);
+    } else allowed = engine.canWrite(who, 'create', row[3], undefined, applied(row[4], {}), at);
     expect(allowed).toBe(row[row.length - 1]);
     const collection = op === 'list' ? row[3].collection : row[3].slice(0, row[3].lastIndexOf('/'));
     const pattern = rules.find((r) =>
