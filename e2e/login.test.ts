@@ -107,6 +107,32 @@ describe('sign-in screen', () => {
     await context.close();
   });
 
+  it('shows the refusal when a number has had its share of SMS codes', async () => {
+    const mobile = `9${String(Date.now()).slice(-9)}`;
+    for (let i = 0; i < 5; i++) {
+      const r = await fetch(
+        `${appUrl()}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=k`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ phoneNumber: `+91${mobile}`, recaptchaToken: 'x' }),
+        },
+      );
+      expect(r.status).toBe(200);
+    }
+    const context = await phoneContext(browser());
+    const page = await openLogin(context);
+    await page.getByLabel('Enter Mobile Number').fill(mobile);
+    await button(page, 'REQUEST SECURE OTP').click();
+    await statusLine(
+      page,
+      '⚠️ SMS Routing Failed: Too many attempts from this device. Try again later.',
+    );
+    expect(await page.getByLabel('6-Digit SMS OTP').count()).toBe(0);
+    await shot(page, 'login-phone-too-many-requests.png');
+    await context.close();
+  });
+
   it('signs in with Google through the chooser', async () => {
     const context = await phoneContext(browser());
     const page = await openLogin(context);
