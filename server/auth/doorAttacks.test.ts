@@ -306,3 +306,28 @@ describe('a new password or e-mail', () => {
     },
   );
 });
+
+describe('a password reset by e-mailed code', () => {
+  it('ends every session of the account', async () => {
+    const email = newEmail('reset');
+    await createEmulatorAccount(email, 'secret-1', { via: server.origin });
+    const session = await signIn(email, 'secret-1');
+    const requested = await post(accounts('sendOobCode'), { requestType: 'PASSWORD_RESET', email });
+    expect(requested.status).toBe(200);
+    const r = await fetch(
+      `${inject('authUrl')}/emulator/v1/projects/${inject('projectId')}/oobCodes`,
+    );
+    const { oobCodes } = (await r.json()) as {
+      oobCodes: Array<{ email: string; oobCode: string; requestType: string }>;
+    };
+    const { oobCode } = oobCodes.filter(
+      (c) => c.email === email && c.requestType === 'PASSWORD_RESET',
+    )[0];
+    expect(
+      (await post(accounts('resetPassword'), { oobCode, newPassword: 'secret-2' })).status,
+    ).toBe(200);
+    expect(await storeStatus(String(session.body.idToken))).toBe(401);
+    expect((await refresh(session.body.refreshToken)).reason).toBe('INVALID_REFRESH_TOKEN');
+    expect((await signIn(email, 'secret-2')).status).toBe(200);
+  });
+});

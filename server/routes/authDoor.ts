@@ -25,6 +25,8 @@ interface Forward {
   revokes?: string;
   /** A new password or e-mail: the account's other sessions go when the call succeeds. */
   endsOthers?: boolean;
+  /** A password reset by e-mailed code: every session of the account goes when it succeeds. */
+  resets?: boolean;
   /** Counts the outcome against the guess limits; `reason` is the emulator's refusal. */
   settle?: (succeeded: boolean, reason: string) => void;
 }
@@ -47,6 +49,22 @@ export function authDoorRoutes(
 ): void {
   const emulator = authEmulatorUrl(config);
   const loopback = listensOnLoopback(config);
+
+  /** The account holding an e-mail, asked of the emulator's administration. */
+  const uidOfEmail = async (email: unknown): Promise<string | undefined> => {
+    if (typeof email !== 'string') return undefined;
+    const r = await fetch(
+      `${emulator}/identitytoolkit.googleapis.com/v1/projects/${encodeURIComponent(config.projectId)}/accounts:lookup`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+        body: JSON.stringify({ email: [email] }),
+        signal: AbortSignal.timeout(10_000),
+      },
+    );
+    const body = (await r.json()) as { users?: Array<{ localId?: string }> };
+    return r.ok ? body.users?.[0]?.localId : undefined;
+  };
 
   /** Checks the guess limits of a sign-in call before it reaches the emulator. */
   const limited = (method: string, body: Record<string, unknown>, address: string) => {
@@ -95,6 +113,7 @@ export function authDoorRoutes(
       continuing: token && { kind: 'account', uid: token.uid, session: token.session },
       revokes: route.method === 'delete' ? token?.uid : undefined,
       endsOthers: route.method === 'update' && token !== undefined && changesCredentials(body),
+      resets: route.method === 'resetPassword' && typeof body.newPassword === 'string',
       settle,
     };
   };
@@ -131,6 +150,12 @@ export function authDoorRoutes(
       const issued = await recordIssued(answer, keys, Date.now(), f.continuing);
       if (issued.sent !== answer) text = JSON.stringify(issued.sent);
       if (f.revokes !== undefined) keys.registry.revoke(f.revokes);
+      if (f.resets) {
+        const email = (answer as { email?: unknown } | undefined)?.email;
+        const uid = await uidOfEmail(email).catch(() => undefined);
+        if (uid !== undefined) keys.registry.revoke(uid);
+        else req.log.warn('A password was reset but its account was not found to sign it out.');
+      }
       if (f.endsOthers && f.continuing?.kind === 'account') {
         // The session that made the change goes on (under its new handle when it got one).
         keys.registry.revokeOtherSessions(f.continuing.uid, issued.session ?? f.continuing.session);
