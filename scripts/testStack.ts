@@ -1,4 +1,4 @@
-/** Vitest global setup: one Auth Emulator and one server on free ports, fresh data every run. */
+/** Vitest global setup of the stack projects: one Auth Emulator and one server on free ports, fresh data every run. */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createServer, type AddressInfo, type Server } from 'node:net';
@@ -57,19 +57,33 @@ export async function startScratchStack(
   };
 }
 
-let stack: (Stack & { dataDir: string }) | undefined;
+/**
+ * The `server` and `e2e` projects each load this setup with their own module state, so the one
+ * stack of a run and the count of projects using it live on the process.
+ */
+interface Shared {
+  stack: Promise<Stack & { dataDir: string }>;
+  users: number;
+}
+const key = Symbol.for('velta.testStack');
+const holder = globalThis as { [key]?: Shared };
 
 export async function setup(project: TestProject): Promise<void> {
   const projectId = 'demo-velta-test';
-  stack = await startScratchStack(projectId, {
-    e2eFakes: ['speechRecognition', 'share', 'signOutFailure'],
-    // Every test signs in from this machine's one address; the door's own tests start their own.
-    serverSettings: {
-      VELTA_CODE_REQUESTS_PER_ADDRESS: '1000',
-      VELTA_PASSWORD_FAILURES_PER_ADDRESS: '1000',
-    },
-    quiet: !process.env.VELTA_TEST_VERBOSE,
+  const shared = (holder[key] ??= {
+    stack: startScratchStack(projectId, {
+      e2eFakes: ['speechRecognition', 'share', 'signOutFailure'],
+      // Every test signs in from this machine's one address; the door's own tests start their own.
+      serverSettings: {
+        VELTA_CODE_REQUESTS_PER_ADDRESS: '1000',
+        VELTA_PASSWORD_FAILURES_PER_ADDRESS: '1000',
+      },
+      quiet: !process.env.VELTA_TEST_VERBOSE,
+    }),
+    users: 0,
   });
+  shared.users += 1;
+  const stack = await shared.stack;
   project.provide('appUrl', stack.appUrl);
   project.provide('gatewayUrl', stack.gatewayUrl);
   project.provide('authUrl', stack.authUrl);
@@ -78,5 +92,8 @@ export async function setup(project: TestProject): Promise<void> {
 }
 
 export async function teardown(): Promise<void> {
-  await stack?.stop();
+  const shared = holder[key];
+  if (!shared || --shared.users > 0) return;
+  delete holder[key];
+  await (await shared.stack).stop();
 }

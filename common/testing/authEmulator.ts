@@ -1,7 +1,17 @@
 /** Accounts in the Auth Emulator the test stack started, for the unit tests and the browser tests. */
 import { inject } from 'vitest';
 
-const authUrl = (): string => inject('authUrl');
+/** What the stack projects' global setup provides; a unit test reaching for it is misplaced. */
+function provided(key: 'appUrl' | 'authUrl' | 'projectId'): string {
+  const value = inject(key);
+  if (!value) {
+    throw new Error(
+      `No test stack: name this file *.server.test.ts (or put it under server/) to run it with one`,
+    );
+  }
+  return value;
+}
+const authUrl = (): string => provided('authUrl');
 
 /**
  * Creates an e-mail account in the Auth Emulator through the sign-in door of the server at `via`
@@ -12,7 +22,7 @@ export async function createEmulatorAccount(
   password: string,
   options: { verified?: boolean; displayName?: string; via?: string } = {},
 ): Promise<{ uid: string; idToken: string }> {
-  const via = options.via ?? inject('appUrl');
+  const via = options.via ?? provided('appUrl');
   const r = await fetch(`${via}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-key`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -28,7 +38,7 @@ export async function createEmulatorAccount(
   if (options.verified) {
     // Verifying needs the emulator's administration, which only its own address serves.
     await fetch(
-      `${authUrl()}/identitytoolkit.googleapis.com/v1/projects/${inject('projectId')}/accounts:update`,
+      `${authUrl()}/identitytoolkit.googleapis.com/v1/projects/${provided('projectId')}/accounts:update`,
       {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
@@ -44,7 +54,7 @@ export async function createEmulatorAccount(
 export async function signInEmulator(
   email: string,
   password: string,
-  via: string = inject('appUrl'),
+  via: string = provided('appUrl'),
 ): Promise<string> {
   const r = await fetch(
     `${via}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=fake-key`,
