@@ -3,6 +3,9 @@ import { defineConfig } from 'vite';
 import { placeTable } from './scripts/placeTable.ts';
 import { precompress, preloadFace, stampServiceWorker, woff2Only } from './scripts/buildPlugins.ts';
 
+// `npm run dev` passes the server's port on; the server's own default otherwise.
+const server = `http://localhost:${process.env.VELTA_APP_PORT ?? 8080}`;
+
 export default defineConfig({
   plugins: [
     woff2Only(),
@@ -18,15 +21,15 @@ export default defineConfig({
   server: {
     port: 5173,
     proxy: {
-      '/api': { target: 'http://localhost:8080', ws: true },
-      '/runtime-config.js': 'http://localhost:8080',
-      '/media': 'http://localhost:8080',
-      '/update': 'http://localhost:8080',
+      '/api': { target: server, ws: true },
+      '/runtime-config.js': server,
+      '/media': server,
+      '/update': server,
       // The sign-in door to the Auth Emulator.
-      '/identitytoolkit.googleapis.com': 'http://localhost:8080',
-      '/securetoken.googleapis.com': 'http://localhost:8080',
-      '/emulator/auth': 'http://localhost:8080',
-      '/ocr': 'http://localhost:8080',
+      '/identitytoolkit.googleapis.com': server,
+      '/securetoken.googleapis.com': server,
+      '/emulator/auth': server,
+      '/ocr': server,
     },
   },
 });

@@ -1,25 +1,16 @@
 /** `npm run dev`: the Auth Emulator and our server as in `npm start`, with Vite's hot-reloading client. */
 import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
-import { startStack, xdgEnv } from './stack';
+import { stackFromSettings, startStack, xdgEnv } from './stack';
 
 const root = resolve(import.meta.dirname, '..');
-const stack = await startStack({
-  appPort: 8080,
-  gatewayPort: 8090,
-  authPort: 9099,
-  hubPort: 4400,
-  loggingPort: 4500,
-  dataDir: process.env.VELTA_DATA_DIR ?? join(root, '.data'),
-  projectId: process.env.VELTA_PROJECT_ID ?? 'demo-velta',
-  persistAuth: true,
-});
+const stack = await startStack(await stackFromSettings());
 const vite = spawn(
   join(root, 'node_modules/.bin/vite'),
   ['--port', '5173', '--host', 'localhost'],
   {
     cwd: root,
-    env: { ...process.env, ...xdgEnv() },
+    env: { ...process.env, ...xdgEnv(), VELTA_APP_PORT: stack.env.VELTA_APP_PORT },
     stdio: 'inherit',
   },
 );

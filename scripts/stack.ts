@@ -4,6 +4,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo, type Server } from 'node:net';
 import { join, resolve } from 'node:path';
 
 export interface StackOptions {
@@ -32,6 +33,40 @@ export interface Stack {
 }
 
 const root = resolve(import.meta.dirname, '..');
+
+/** Free loopback ports, so several stacks on one machine never collide. */
+export async function freePorts(count: number): Promise<number[]> {
+  const servers = await Promise.all(
+    Array.from({ length: count }, () => {
+      const s = createServer();
+      return new Promise<Server>((ok) => s.listen(0, '127.0.0.1', () => ok(s)));
+    }),
+  );
+  const ports = servers.map((s) => (s.address() as AddressInfo).port);
+  await Promise.all(servers.map((s) => new Promise((ok) => s.close(ok))));
+  return ports;
+}
+
+/**
+ * The stack `npm start` and `npm run dev` run, from the settings. The emulator's hub and logging
+ * ports serve no one here, so unless set they take free ports and a second stack can start beside.
+ */
+export async function stackFromSettings(
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<Omit<StackOptions, 'quiet' | 'e2eFakes'>> {
+  const num = (v: string | undefined, d: number): number => (v ? Number(v) : d);
+  const [freeHub, freeLogging] = await freePorts(2);
+  return {
+    appPort: num(env.VELTA_APP_PORT, 8080),
+    gatewayPort: num(env.VELTA_GATEWAY_PORT, 8090),
+    authPort: num(env.VELTA_AUTH_PORT, 9099),
+    hubPort: num(env.VELTA_HUB_PORT, freeHub),
+    loggingPort: num(env.VELTA_LOGGING_PORT, freeLogging),
+    dataDir: env.VELTA_DATA_DIR ?? join(root, '.data'),
+    projectId: env.VELTA_PROJECT_ID ?? 'demo-velta',
+    persistAuth: true,
+  };
+}
 
 export function xdgEnv(): Record<string, string> {
   const base = join(root, '.xdg');

@@ -1,20 +1,7 @@
 /** `npm start`: the built app on our server with the Auth Emulator, demo data seeded when empty. */
-import { join, resolve } from 'node:path';
-import { startStack } from './stack';
+import { stackFromSettings, startStack } from './stack';
 
-const root = resolve(import.meta.dirname, '..');
-const num = (v: string | undefined, d: number): number => (v ? Number(v) : d);
-
-const stack = await startStack({
-  appPort: num(process.env.VELTA_APP_PORT, 8080),
-  gatewayPort: num(process.env.VELTA_GATEWAY_PORT, 8090),
-  authPort: num(process.env.VELTA_AUTH_PORT, 9099),
-  hubPort: 4400,
-  loggingPort: 4500,
-  dataDir: process.env.VELTA_DATA_DIR ?? join(root, '.data'),
-  projectId: process.env.VELTA_PROJECT_ID ?? 'demo-velta',
-  persistAuth: true,
-});
+const stack = await startStack(await stackFromSettings());
 
 console.log(`\nVELTA field companion is running.
   App:            ${stack.appUrl}

@@ -1,23 +1,9 @@
 /** Vitest global setup of the stack projects: one Auth Emulator and one server on free ports, fresh data every run. */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { createServer, type AddressInfo, type Server } from 'node:net';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { startStack, type Stack, type StackOptions } from './stack';
-
-/** Free loopback ports, so several test runs on one machine never collide. */
-export async function freePorts(count: number): Promise<number[]> {
-  const servers = await Promise.all(
-    Array.from({ length: count }, () => {
-      const s = createServer();
-      return new Promise<Server>((ok) => s.listen(0, '127.0.0.1', () => ok(s)));
-    }),
-  );
-  const ports = servers.map((s) => (s.address() as AddressInfo).port);
-  await Promise.all(servers.map((s) => new Promise((ok) => s.close(ok))));
-  return ports;
-}
+import { freePorts, startStack, type Stack, type StackOptions } from './stack';
 
 declare module 'vitest' {
   export interface ProvidedContext {
