@@ -11,7 +11,7 @@ import { removeFirstFrame } from '../identity/firstFrame';
 import { LoginPage } from '../identity/LoginPage';
 import { ProfileResolver } from '../identity/ProfileResolver';
 import { lazyPage } from '../ui/lazyPage';
-import { useControllerInstance, useControllerState } from '../ui/useController';
+import { useController, useControllerState } from '../ui/useController';
 import { NavigatorView } from './NavigatorView';
 import { OrnVeltaAppController } from './OrnVeltaAppController';
 import { usePlatform } from '../core/platform';
@@ -28,7 +28,7 @@ const NavigationShell = lazyPage(() =>
 /** The root application: loading screen during the session check, then the gated home. */
 export function OrnVeltaApp() {
   const { auth, kv, store, navigator } = usePlatform();
-  const controller = useControllerInstance(
+  const controller = useController(
     () =>
       new OrnVeltaAppController({
         auth,
@@ -38,9 +38,6 @@ export function OrnVeltaApp() {
         routes: routeGenerator,
       }),
   );
-  useEffect(() => {
-    void controller.start();
-  }, [controller]);
   const { checking, signedIn } = useControllerState(controller);
   // In the same commit as the first real screen, so the painted copy is never seen beside it.
   useLayoutEffect(() => {

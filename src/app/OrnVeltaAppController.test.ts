@@ -54,7 +54,7 @@ describe('session gate', () => {
   ])('user survives %s, is_logged_in %s: shell %s', async (user, loggedIn, shell) => {
     const { controller, resolved } = setup({ user, loggedIn });
     expect(controller.getState()).toEqual({ checking: true, signedIn: false });
-    await controller.start();
+    await controller.mount();
     expect(controller.getState()).toEqual({ checking: false, signedIn: shell });
     // The profile is refreshed whenever a Firebase user survives, whatever the gate decides.
     expect(resolved.map((u) => u.uid)).toEqual(user ? ['u1'] : []);
@@ -63,14 +63,14 @@ describe('session gate', () => {
   it('logs a failed resolution and still opens the gate', async () => {
     const { controller, resolver } = setup({ user: true, loggedIn: true });
     resolver.resolveAndSave.mockRejectedValueOnce(new TypeError('bad field'));
-    await controller.start();
+    await controller.mount();
     expect(controller.getState().signedIn).toBe(true);
     expect(debugLines()).toEqual(['Error resolving profile on launch: bad field']);
   });
 
   it('runs the check once and moves only on login success and sign-out', async () => {
     const { controller, resolver } = setup({ user: true, loggedIn: false });
-    await Promise.all([controller.start(), controller.start()]);
+    await Promise.all([controller.mount(), controller.mount()]);
     expect(resolver.resolveAndSave).toHaveBeenCalledTimes(1);
     controller._onLoginSuccess();
     expect(controller.getState()).toEqual({ checking: false, signedIn: true });
@@ -87,14 +87,15 @@ describe('session gate', () => {
     const { controller } = setup({ user: false, lightMode });
     const seen: string[] = [];
     controller.subscribe(() => seen.push(ThemeManager.themeModeNotifier.value));
-    await controller.start();
+    await controller.mount();
     expect(seen).toEqual([mode]);
   });
 });
 
 describe('named routes', () => {
-  it('opens the two routes with their arguments and nothing for an unknown name', () => {
-    const { navigator } = setup({ user: false });
+  it('opens the two routes with their arguments and nothing for an unknown name', async () => {
+    const { navigator, controller } = setup({ user: false });
+    await controller.mount();
     expect(navigator.pushNamed('/settings', { mode: 'x' })).toBeNull();
     expect(navigator.getPages()).toEqual([]);
     expect(debugLines()).toEqual(['Could not find a generator for route "/settings"']);

@@ -22,17 +22,13 @@ export interface OrnVeltaAppPorts {
 
 /** The root application: the session check at start, then the gate between the two homes. */
 export class OrnVeltaAppController extends Controller<OrnVeltaAppState> {
-  private started: Promise<void> | null = null;
-
   constructor(private readonly ports: OrnVeltaAppPorts) {
     super({ checking: true, signedIn: false });
-    ports.navigator.setRouteGenerator(ports.routes);
   }
 
-  /** Runs the session check once, however often the view mounts. */
-  start(): Promise<void> {
-    this.started ??= this._checkActiveSession();
-    return this.started;
+  protected override start(): Promise<void> {
+    this.ports.navigator.setRouteGenerator(this.ports.routes);
+    return this._checkActiveSession();
   }
 
   async _checkActiveSession(): Promise<void> {

@@ -30,7 +30,7 @@ export interface DeleteAccountState {
   confirming: boolean;
 }
 
-export interface DeleteAccountDeps {
+export interface DeleteAccountPorts {
   auth: AuthPort;
   store: CloudStore;
   navigator: { popUntilFirst(): void };
@@ -48,7 +48,7 @@ export interface DeleteAccountDeps {
 export const deletionRecordPath = (uid: string): string => `deleted_accounts/${uid}`;
 
 export class DeleteAccountController extends Controller<DeleteAccountState> {
-  constructor(private readonly deps: DeleteAccountDeps) {
+  constructor(private readonly ports: DeleteAccountPorts) {
     super({
       reason: REASON_PLACEHOLDER,
       comments: '',
@@ -97,7 +97,7 @@ export class DeleteAccountController extends Controller<DeleteAccountState> {
   }
 
   async _executeDeletionFlow(): Promise<void> {
-    const { auth, store, navigator, onSignOut, unknownEmail } = this.deps;
+    const { auth, store, navigator, onSignOut, unknownEmail } = this.ports;
     const user = auth.currentUser();
     if (!user) {
       this._showError('Authentication error: User not logged in.');

@@ -10,7 +10,7 @@ import { IonToolbar } from '../ui/ionic/IonToolbar';
 import { arrowBack, shieldHalf, warning } from 'ionicons/icons';
 import { usePlatform } from '../core/platform';
 import { settings } from '../core/settings';
-import { useControllerInstance, useControllerState } from '../ui/useController';
+import { useController, useControllerState } from '../ui/useController';
 import {
   DeleteAccountController,
   MAX_COMMENT_LENGTH,
@@ -27,7 +27,7 @@ export interface DeleteAccountPageProps {
 
 export function DeleteAccountPage({ onSignOut }: DeleteAccountPageProps) {
   const { auth, store, navigator } = usePlatform();
-  const controller = useControllerInstance(
+  const controller = useController(
     () =>
       new DeleteAccountController({
         auth,

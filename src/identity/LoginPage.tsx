@@ -4,7 +4,7 @@ import backdropUrl from '../../assets/launching_pad_bg.html?url';
 import logoUrl from '../../assets/quenmar-logo-transparent.png';
 import { usePlatform } from '../core/platform';
 import { settings } from '../core/settings';
-import { useControllerInstance, useControllerState } from '../ui/useController';
+import { useController, useControllerState } from '../ui/useController';
 import { AccountSelector } from './AccountSelector';
 import { firstFrameShown } from './firstFrame';
 import { EmailCard, PhoneCard } from './LoginCards';
@@ -24,7 +24,7 @@ export function LoginPage({ onLoginSuccess }: LoginPageProps) {
   useEffect(() => {
     onSuccess.current = onLoginSuccess;
   }, [onLoginSuccess]);
-  const controller = useControllerInstance(
+  const controller = useController(
     () =>
       new LoginController({
         auth,

@@ -55,7 +55,6 @@ export class LaunchPadController extends Controller<LaunchPadState> {
   readonly view: LaunchPadView;
   /** The coin's 600 ms ease-in-out turn, made with the screen and released with it. */
   readonly _coinController: CoinAnimation;
-  private started = false;
 
   constructor(
     private readonly ports: LaunchPadPorts,
@@ -75,9 +74,7 @@ export class LaunchPadController extends Controller<LaunchPadState> {
   }
 
   /** Opening the screen: the three loads run side by side, once per screen. */
-  start(): void {
-    if (this.started) return;
-    this.started = true;
+  protected override start(): void {
     void this._loadPreferences();
     void this._fetchWinners();
     void this._fetchPolicies();

@@ -1,6 +1,5 @@
-import { useEffect } from 'react';
 import { usePlatform } from '../core/platform';
-import { useControllerInstance, useControllerState } from '../ui/useController';
+import { useController, useControllerState } from '../ui/useController';
 import { LaunchPadController } from './LaunchPadController';
 import { LaunchPadFullView } from './LaunchPadFullView';
 import { _buildPoliciesOnlyView, _buildWinnersOnlyView } from './LaunchPadHistory';
@@ -15,11 +14,8 @@ export interface LaunchPadPageProps {
 /** The Launch Pad, pushed through the named route; `mode` picks the board or a history list. */
 export function LaunchPadPage({ mode }: LaunchPadPageProps) {
   const { store, kv, navigator } = usePlatform();
-  const controller = useControllerInstance(
-    () => new LaunchPadController({ store, kv, navigator }, mode),
-  );
+  const controller = useController(() => new LaunchPadController({ store, kv, navigator }, mode));
   const state = useControllerState(controller);
-  useEffect(() => controller.start(), [controller]);
 
   return (
     <div className="ui-screen launchpad-page" data-view={controller.view}>

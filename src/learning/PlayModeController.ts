@@ -157,7 +157,7 @@ export class PlayModeController extends Controller<PlayModeState> {
   }
 
   /** Speech setup, music and the module load, each started without waiting for the others. */
-  start(): void {
+  protected override start(): void {
     void this._initTts();
     this._initAmbientMusic();
     void this._fetchData();

@@ -1,9 +1,9 @@
 import { IonSpinner } from '../ui/ionic/IonSpinner';
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { usePlatform } from '../core/platform';
 import { settings } from '../core/settings';
 import { lazyPage } from '../ui/lazyPage';
-import { useControllerInstance, useControllerState } from '../ui/useController';
+import { useController, useControllerState } from '../ui/useController';
 import { NavigationPanel } from './NavigationPanel';
 import { PlayModeController } from './PlayModeController';
 import { QuickCheckDialog, ResumeDialog } from './PlayModeDialogs';
@@ -28,7 +28,7 @@ export interface PlayModePageProps {
 export function PlayModePage({ portfolio, subPortfolio }: PlayModePageProps) {
   const platform = usePlatform();
   const { navigator } = platform;
-  const controller = useControllerInstance(
+  const controller = useController(
     () =>
       new PlayModeController(
         {
@@ -47,7 +47,7 @@ export function PlayModePage({ portfolio, subPortfolio }: PlayModePageProps) {
         { portfolio, subPortfolio },
       ),
   );
-  const search = useControllerInstance(
+  const search = useController(
     () =>
       new SearchController({
         speech: platform.speechRecognition,
@@ -58,7 +58,6 @@ export function PlayModePage({ portfolio, subPortfolio }: PlayModePageProps) {
   );
   const s = useControllerState(controller);
   const q = useControllerState(search);
-  useEffect(() => controller.start(), [controller]);
   const drag = useRef<{ x: number; y: number; t: number } | null>(null);
 
   const palette = playPalette(s.dark);

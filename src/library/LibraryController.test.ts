@@ -75,6 +75,7 @@ function setup(docs: Record<string, DocData> = {}, signedIn = true) {
     appOrigin: 'http://localhost:8080',
     openDiscussion: (id, name) => discussions.push(`${id}:${name}`),
   });
+  void c.mount();
   return { auth, store, launcher, opened, shared, discussions, c };
 }
 

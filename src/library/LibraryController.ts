@@ -59,7 +59,7 @@ export interface LibraryState {
   placeWritable: boolean;
 }
 
-export interface LibraryDeps {
+export interface LibraryPorts {
   auth: AuthPort;
   store: CloudStore;
   launcher: LauncherPort;
@@ -84,9 +84,9 @@ export class LibraryController extends Controller<LibraryState> {
   /** Whether each folder opened so far is the user's own (the breadcrumbs lead back to them). */
   private readonly ownFolders = new Map<string, boolean>([[ROOT_ID, true]]);
 
-  constructor(private readonly deps: LibraryDeps) {
+  constructor(private readonly ports: LibraryPorts) {
     super({
-      userId: deps.auth.currentUser()?.uid ?? null,
+      userId: ports.auth.currentUser()?.uid ?? null,
       currentFolder: ROOT_ID,
       breadcrumbs: [ROOT_CRUMB],
       searchText: '',
@@ -98,15 +98,19 @@ export class LibraryController extends Controller<LibraryState> {
       saving: false,
       placeWritable: true,
     });
+    this.own(() => this.stopListing?.());
+    this.own(() => this.stopRelocate?.());
+  }
+
+  /** Follows the signed-in user and lists the vault's top level. */
+  protected override start(): void {
     this.own(
-      deps.auth.onUserChanged((u) => {
+      this.ports.auth.onUserChanged((u) => {
         if ((u?.uid ?? null) === this.state.userId) return;
         this.setState({ userId: u?.uid ?? null, dialog: null });
         this._buildVaultContent();
       }),
     );
-    this.own(() => this.stopListing?.());
-    this.own(() => this.stopRelocate?.());
     this._buildVaultContent();
   }
 
@@ -118,7 +122,7 @@ export class LibraryController extends Controller<LibraryState> {
     this.setState({ loading: true, entries: [] });
     const uid = this.state.userId;
     if (!uid) return;
-    this.stopListing = watchListing(this.deps.store, this.state.currentFolder, uid, (r) => {
+    this.stopListing = watchListing(this.ports.store, this.state.currentFolder, uid, (r) => {
       this.results = r;
       this.recompute();
     });
@@ -174,13 +178,13 @@ export class LibraryController extends Controller<LibraryState> {
       showMessage('File contains no valid URL link', 'failure');
       return;
     }
-    const link = parseFileLink(entry.fileUrl, this.deps.appOrigin);
+    const link = parseFileLink(entry.fileUrl, this.ports.appOrigin);
     let opened = false;
     try {
-      if (link?.kind === 'web') opened = await this.deps.launcher.openUrl(link.url);
-      else if (link?.kind === 'stored' && this.deps.files) {
-        const bytes = await this.deps.files.read('documents', link.name);
-        opened = await this.deps.launcher.openFile(bytes, entry.mimeType, link.name);
+      if (link?.kind === 'web') opened = await this.ports.launcher.openUrl(link.url);
+      else if (link?.kind === 'stored' && this.ports.files) {
+        const bytes = await this.ports.files.read('documents', link.name);
+        opened = await this.ports.launcher.openFile(bytes, entry.mimeType, link.name);
       }
     } catch (e) {
       debugLog(`Could not open file: ${errorText(e)}`);
@@ -223,7 +227,7 @@ export class LibraryController extends Controller<LibraryState> {
       const d = this.state.dialog;
       if (d?.kind === 'relocate' && d.id === id) this.setState({ dialog: { ...d, folders } });
     };
-    this.stopRelocate = this.deps.store.watchQuery(
+    this.stopRelocate = this.ports.store.watchQuery(
       ownFoldersQuery(uid),
       (docs) => setFolders(docs.map((doc) => readFolder(doc.id, doc.data ?? {}))),
       (e) => {
@@ -273,7 +277,7 @@ export class LibraryController extends Controller<LibraryState> {
     }
     const folderId = this.state.currentFolder;
     await this.save('Import', () =>
-      ops.importDocument(this.deps.store, { uid, folderId, fileName, fileUrl, choice }),
+      ops.importDocument(this.ports.store, { uid, folderId, fileName, fileUrl, choice }),
     );
   }
 
@@ -286,13 +290,13 @@ export class LibraryController extends Controller<LibraryState> {
       return;
     }
     const parentId = this.state.currentFolder;
-    await this.save('Create folder', () => ops.createFolder(this.deps.store, uid, parentId, name));
+    await this.save('Create folder', () => ops.createFolder(this.ports.store, uid, parentId, name));
   }
 
   async _renameFile(id: string, typed: string): Promise<void> {
     const name = typed.trim();
     if (!name) return;
-    await this.save('Rename document', () => ops.renameDocument(this.deps.store, id, name));
+    await this.save('Rename document', () => ops.renameDocument(this.ports.store, id, name));
   }
 
   /** The chosen folder is checked again as the move is written: it may have gone meanwhile. */
@@ -300,18 +304,18 @@ export class LibraryController extends Controller<LibraryState> {
     const uid = this.state.userId;
     if (!uid) return;
     await this.save('Move document', async () => {
-      if (!(await ops.isOwnPlace(this.deps.store, folderId, uid))) {
+      if (!(await ops.isOwnPlace(this.ports.store, folderId, uid))) {
         if (!this.disposed) showMessage(FOLDER_GONE_TEXT, 'failure');
         throw new Error(`The folder ${folderId} no longer exists`);
       }
-      await ops.moveDocument(this.deps.store, id, folderId);
+      await ops.moveDocument(this.ports.store, id, folderId);
     });
   }
 
   async _renameFolder(id: string, typed: string): Promise<void> {
     const name = typed.trim();
     if (!name) return;
-    await this.save('Rename folder', () => ops.renameFolder(this.deps.store, id, name));
+    await this.save('Rename folder', () => ops.renameFolder(this.ports.store, id, name));
   }
 
   // Rows of the option sheets: the sheet closes first in every case.
@@ -320,7 +324,7 @@ export class LibraryController extends Controller<LibraryState> {
     this.closeDialog();
     if (!entry.fileUrl) return;
     try {
-      await this.deps.share.shareText(ops.shareText(entry.fileName, entry.fileUrl));
+      await this.ports.share.shareText(ops.shareText(entry.fileName, entry.fileUrl));
     } catch (e) {
       debugLog(`Share failed: ${errorText(e)}`);
     }
@@ -328,7 +332,7 @@ export class LibraryController extends Controller<LibraryState> {
 
   _discussFile(entry: DocumentEntry): void {
     this.closeDialog();
-    this.deps.openDiscussion(entry.id, entry.fileName);
+    this.ports.openDiscussion(entry.id, entry.fileName);
   }
 
   _relocateFile(entry: DocumentEntry): void {
@@ -338,19 +342,19 @@ export class LibraryController extends Controller<LibraryState> {
   async _toggleFileScope(entry: DocumentEntry): Promise<void> {
     this.closeDialog();
     await this.quietly('Scope change', () =>
-      ops.toggleDocumentScope(this.deps.store, entry.id, entry.scope),
+      ops.toggleDocumentScope(this.ports.store, entry.id, entry.scope),
     );
   }
 
   async _deleteFile(entry: DocumentEntry): Promise<void> {
     this.closeDialog();
-    await this.quietly('Delete document', () => ops.deleteDocument(this.deps.store, entry.id));
+    await this.quietly('Delete document', () => ops.deleteDocument(this.ports.store, entry.id));
   }
 
   async _toggleFolderScope(entry: FolderEntry): Promise<void> {
     this.closeDialog();
     await this.quietly('Folder scope change', () =>
-      ops.toggleFolderScope(this.deps.store, entry.id, entry.scope),
+      ops.toggleFolderScope(this.ports.store, entry.id, entry.scope),
     );
   }
 
@@ -359,7 +363,7 @@ export class LibraryController extends Controller<LibraryState> {
     const uid = this.state.userId;
     if (!uid) return;
     await this.quietly('Delete folder', async () => {
-      const outcome = await ops.deleteFolderIfEmpty(this.deps.store, entry.id, uid);
+      const outcome = await ops.deleteFolderIfEmpty(this.ports.store, entry.id, uid);
       if (outcome === 'not-empty' && !this.disposed) showMessage(NOT_EMPTY_TEXT, 'failure');
     });
   }

@@ -2,7 +2,7 @@ import { IonIcon } from '../ui/ionic/IonIcon';
 import { chevronForward, cloudUpload, add, folder, grid, list, search } from 'ionicons/icons';
 import { usePlatform } from '../core/platform';
 import { IconButton, TopBar } from '../ui/TopBar';
-import { useControllerInstance, useControllerState } from '../ui/useController';
+import { useController, useControllerState } from '../ui/useController';
 import { DocumentChatPage } from './chat/DocumentChatPage';
 import { LibraryController, type LibraryState } from './LibraryController';
 import { LibraryDialogView } from './LibraryDialogs';
@@ -15,7 +15,7 @@ import './Library.css';
 /** The library vault: the user's own and shared documents and folders. */
 export function LibraryPage() {
   const { auth, store, launcher, share, files, navigator } = usePlatform();
-  const controller = useControllerInstance(
+  const controller = useController(
     () =>
       new LibraryController({
         auth,

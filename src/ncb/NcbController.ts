@@ -69,7 +69,7 @@ export class NcbController extends Controller<NcbState> {
     this.now = ports.now ?? (() => new Date());
   }
 
-  start(): void {
+  protected override start(): void {
     this._loadSavedVehicleNumber();
   }
 

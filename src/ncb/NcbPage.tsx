@@ -10,9 +10,9 @@ import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { IonTitle } from '../ui/ionic/IonTitle';
 import { IonToolbar } from '../ui/ionic/IonToolbar';
 import { arrowBack, carSport } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { usePlatform } from '../core/platform';
-import { useControllerInstance, useControllerState } from '../ui/useController';
+import { useController, useControllerState } from '../ui/useController';
 import { NcbCalculatorTab } from './NcbCalculatorTab';
 import { NcbController, type DateField, type NcbTab } from './NcbController';
 import { NcbDatePicker } from './NcbDatePicker';
@@ -23,10 +23,9 @@ import './NcbPage.css';
 /** NCB recovery and audit screen, pushed from the shell's menu; takes no arguments. */
 export function NcbPage() {
   const { kv, pdf, files, share, navigator } = usePlatform();
-  const controller = useControllerInstance(() => new NcbController({ kv, pdf, files, share }));
+  const controller = useController(() => new NcbController({ kv, pdf, files, share }));
   const state = useControllerState(controller);
   const [picking, setPicking] = useState<DateField | null>(null);
-  useEffect(() => controller.start(), [controller]);
 
   return (
     <IonPage className="ui-dark-palette ncb-page">

@@ -84,7 +84,7 @@ export class CameraOcrController extends Controller<CameraOcrState> {
     return this.session;
   }
 
-  start(): void {
+  protected override start(): void {
     void this._initializeCamera();
   }
 
@@ -144,7 +144,7 @@ export class CameraOcrController extends Controller<CameraOcrState> {
     });
     this.own(() => editor.dispose());
     this.setState({ editor });
-    editor.start();
+    void editor.mount();
   }
 
   private closeEditor(editor: ReviewEditorController): void {

@@ -1,7 +1,6 @@
-import { useEffect } from 'react';
 import { usePlatform } from '../core/platform';
 import { TopBar } from '../ui/TopBar';
-import { useControllerInstance, useControllerState } from '../ui/useController';
+import { useController, useControllerState } from '../ui/useController';
 import { CameraOcrController } from './CameraOcrController';
 import { _showPdfExportActionsDialog } from './ExportDialog';
 import { _buildExtractedFieldsForm } from './FieldsForm';
@@ -13,11 +12,10 @@ import './CameraOcrPage.css';
 /** The document scanner, pushed from the shell's menu; takes no arguments. */
 export function CameraOcrPage() {
   const { camera, ocr, image, files, pdf, share, store, auth, navigator } = usePlatform();
-  const controller = useControllerInstance(
+  const controller = useController(
     () => new CameraOcrController({ camera, ocr, image, files, pdf, share, store, auth }),
   );
   const state = useControllerState(controller);
-  useEffect(() => controller.start(), [controller]);
 
   return (
     <div className="ui-screen scanner-page">

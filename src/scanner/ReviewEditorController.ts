@@ -63,7 +63,7 @@ export class ReviewEditorController extends Controller<ReviewEditorState> {
   }
 
   /** Shows the file and decodes it in the background; a found page becomes the starting frame. */
-  start(): void {
+  protected override start(): void {
     void this.showFile();
     void this.decode();
   }

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { usePlatform } from '../core/platform';
-import { useControllerInstance, useControllerState } from '../ui/useController';
+import { useController, useControllerState } from '../ui/useController';
 import { DrawerHandle } from './DrawerHandle';
 import { NavigationShellController } from './NavigationShellController';
 import { PhotoChoiceSheet } from './PhotoChoiceSheet';
@@ -26,7 +26,7 @@ function activePortal() {
 export function NavigationShell({ onSignOut }: NavigationShellProps) {
   const platform = usePlatform();
   const uploader = useMemo(() => new ProfilePhotoUploader(platform), [platform]);
-  const controller = useControllerInstance(
+  const controller = useController(
     () =>
       new NavigationShellController(
         {
@@ -39,10 +39,13 @@ export function NavigationShell({ onSignOut }: NavigationShellProps) {
       ),
   );
   const state = useControllerState(controller);
-  useEffect(() => controller.open(), [controller]);
   useEffect(() => {
-    const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 1500));
-    idle(preloadTools);
+    if (window.requestIdleCallback) {
+      const idle = window.requestIdleCallback(preloadTools);
+      return () => window.cancelIdleCallback(idle);
+    }
+    const timer = window.setTimeout(preloadTools, 1500);
+    return () => window.clearTimeout(timer);
   }, []);
   const main = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {

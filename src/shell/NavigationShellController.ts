@@ -70,7 +70,7 @@ export class NavigationShellController extends Controller<ShellState> {
   }
 
   /** Opening: profile, progress, and the portal's back action ahead of the normal back. */
-  open(): void {
+  protected override start(): void {
     void this._loadUserProfile();
     void this._loadLearnerProgress();
     this.ports.navigator.setHomeBackHandler(() => this.handleBack());

@@ -1,7 +1,7 @@
 import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { useCallback, useEffect, type CSSProperties } from 'react';
 import { usePlatform } from '../core/platform';
-import { useControllerInstance, useControllerState } from '../ui/useController';
+import { useController, useControllerState } from '../ui/useController';
 import { OfflineOverlay } from './OfflineOverlay';
 import { WebviewContainerController } from './WebviewContainerController';
 import './WebviewContainer.css';
@@ -16,9 +16,7 @@ const SPINNER_STYLE = { '--color': '#06B6D4', color: '#06B6D4' } as CSSPropertie
 /** The insurer's portal in a frame of its own origin, with the signed-in session handed over. */
 export function WebviewContainer({ openDrawer }: WebviewContainerProps) {
   const platform = usePlatform();
-  const controller = useControllerInstance(
-    () => new WebviewContainerController(platform, openDrawer),
-  );
+  const controller = useController(() => new WebviewContainerController(platform, openDrawer));
   useEffect(() => {
     void controller._loadSessionForInjection();
   }, [controller]);

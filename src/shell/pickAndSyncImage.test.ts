@@ -38,12 +38,12 @@ function setup(docs: Record<string, Record<string, string>>, withPage = true) {
   const photos: string[] = [];
   const scripts: OperationRequest[] = [];
   const page = { perform: async (r: OperationRequest) => void scripts.push(r) };
-  const deps = {
+  const ports = {
     uploader,
     setPhoto: (p: string) => void photos.push(p),
     activeController: () => (withPage ? page : null),
   };
-  return { store, picker, deps, photos, scripts };
+  return { store, picker, ports, photos, scripts };
 }
 
 const PROCESSING = { text: 'Processing profile image update...', kind: 'info', durationMs: 2000 };
@@ -53,7 +53,7 @@ describe('pickAndSyncImage', () => {
   it('sets the avatar, reports success and runs the page script', async () => {
     const t = setup({ 'users/uid-9': {} });
     t.picker.queue.push(sample());
-    await pickAndSyncImage('gallery', t.deps);
+    await pickAndSyncImage('gallery', t.ports);
     expect(t.photos).toHaveLength(1);
     expect(shown).toEqual([
       PROCESSING,
@@ -69,7 +69,7 @@ describe('pickAndSyncImage', () => {
   it('runs no script while no portal page is open', async () => {
     const t = setup({ 'users/uid-9': {} }, false);
     t.picker.queue.push(sample());
-    await pickAndSyncImage('camera', t.deps);
+    await pickAndSyncImage('camera', t.ports);
     expect(t.photos).toHaveLength(1);
     expect(t.scripts).toEqual([]);
     expect(t.store.peek('users/uid-9')?.photoUrl).toBe(t.photos[0]);
@@ -78,7 +78,7 @@ describe('pickAndSyncImage', () => {
   it('shows only the processing message when the picker is cancelled', async () => {
     const t = setup({ 'users/uid-9': {} });
     t.picker.queue.push(null);
-    await pickAndSyncImage('gallery', t.deps);
+    await pickAndSyncImage('gallery', t.ports);
     expect(shown).toEqual([PROCESSING]);
     expect([t.photos, t.scripts]).toEqual([[], []]);
   });
@@ -99,7 +99,7 @@ describe('pickAndSyncImage', () => {
   ])('shows the red failure for %s and keeps the old avatar', async (_, docs, pick, text) => {
     const t = setup(docs);
     t.picker.queue.push(pick);
-    await pickAndSyncImage('gallery', t.deps);
+    await pickAndSyncImage('gallery', t.ports);
     expect(shown).toHaveLength(2);
     expect(shown[1].kind).toBe('failure');
     expect(shown[1].text).toMatch(text);

@@ -8,7 +8,7 @@ export interface PortalScriptTarget {
   perform(request: OperationRequest): Promise<unknown>;
 }
 
-export interface PhotoSyncDeps {
+export interface PhotoSyncPorts {
   uploader: { pickAndSyncPhoto(source: ImageSource): Promise<string | null> };
   /** Sets the shell's photo; the drawer avatar redraws from it. */
   setPhoto(photo: string): void;
@@ -17,21 +17,21 @@ export interface PhotoSyncDeps {
 }
 
 /** One photo update from the drawer, reported with transient messages. */
-export async function pickAndSyncImage(source: ImageSource, deps: PhotoSyncDeps): Promise<void> {
+export async function pickAndSyncImage(source: ImageSource, ports: PhotoSyncPorts): Promise<void> {
   showMessage('Processing profile image update...', 'info', { durationMs: 2000 });
   let photo: string | null;
   try {
-    photo = await deps.uploader.pickAndSyncPhoto(source);
+    photo = await ports.uploader.pickAndSyncPhoto(source);
   } catch (e) {
     showMessage('❌ Failed to update photo: ' + errorText(e), 'failure');
     return;
   }
   if (!photo) return;
-  deps.setPhoto(photo);
+  ports.setPhoto(photo);
   showMessage('✅ Profile photo successfully updated & synchronized!', 'success', {
     durationMs: 4000,
   });
-  const page = deps.activeController();
+  const page = ports.activeController();
   if (!page) return;
   page
     .perform(operation('syncProfilePhoto', photo))

@@ -1,10 +1,15 @@
 /**
  * Base of every screen controller: owns immutable state snapshots, notifies views, and drops
  * updates once disposed (results arriving after a screen closed are ignored).
+ *
+ * One lifecycle for all of them: the constructor only stores its ports and the first state;
+ * `start` (subscriptions, timers, first loads, sessions) runs exactly once, at the first `mount`,
+ * however often a view mounts; what it begins it hands to `own`, and `dispose` undoes it.
  */
 export abstract class Controller<S> {
   private listeners = new Set<() => void>();
   private cleanups: Array<() => void> = [];
+  private starting: Promise<void> | null = null;
   protected disposed = false;
 
   protected constructor(protected state: S) {}
@@ -15,6 +20,16 @@ export abstract class Controller<S> {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
+
+  /** Starts the screen once in the controller's life; resolves when an async start is done. */
+  mount(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.starting ??= Promise.resolve(this.start());
+    return this.starting;
+  }
+
+  /** What opening the screen begins; the default begins nothing. */
+  protected start(): void | Promise<void> {}
 
   protected setState(patch: Partial<S>): void {
     if (this.disposed) return;

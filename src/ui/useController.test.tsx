@@ -3,16 +3,22 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Controller } from './Controller';
-import { useControllerInstance, useControllerState } from './useController';
+import { useController, useControllerState } from './useController';
 
-/** Subscribes in its constructor, as the screens' controllers do. */
+/** Subscribes when started, as the screens' controllers do. */
 class Counter extends Controller<{ count: number }> {
   static made: Counter[] = [];
-  subscribed = true;
+  starts = 0;
+  subscribed = false;
 
   constructor() {
     super({ count: 0 });
     Counter.made.push(this);
+  }
+
+  protected override start(): void {
+    this.starts += 1;
+    this.subscribed = true;
     this.own(() => (this.subscribed = false));
   }
 
@@ -22,7 +28,7 @@ class Counter extends Controller<{ count: number }> {
 }
 
 function CounterView() {
-  const c = useControllerInstance(() => new Counter());
+  const c = useController(() => new Counter());
   const { count } = useControllerState(c);
   return <button onClick={() => c.increment()}>count {count}</button>;
 }
@@ -32,20 +38,24 @@ afterEach(() => {
   Counter.made = [];
 });
 
-describe('useControllerInstance', () => {
+describe('useController', () => {
   it.each([
     ['plain', false],
     ['StrictMode', true],
-  ])('%s: one live instance while mounted, disposed after unmount', async (_label, strict) => {
-    const view = render(strict ? <StrictMode>{<CounterView />}</StrictMode> : <CounterView />);
-    await act(async () => {});
-    expect(Counter.made).toHaveLength(1);
-    act(() => screen.getByRole('button').click());
-    expect(screen.getByRole('button').textContent).toBe('count 1');
-    expect(Counter.made[0].subscribed).toBe(true);
+  ])(
+    '%s: one instance started once while mounted, undone after unmount',
+    async (_label, strict) => {
+      const view = render(strict ? <StrictMode>{<CounterView />}</StrictMode> : <CounterView />);
+      await act(async () => {});
+      expect(Counter.made).toHaveLength(1);
+      expect(Counter.made[0].starts).toBe(1);
+      act(() => screen.getByRole('button').click());
+      expect(screen.getByRole('button').textContent).toBe('count 1');
+      expect(Counter.made[0].subscribed).toBe(true);
 
-    view.unmount();
-    await act(async () => {});
-    expect(Counter.made[0].subscribed).toBe(false);
-  });
+      view.unmount();
+      await act(async () => {});
+      expect(Counter.made[0].subscribed).toBe(false);
+    },
+  );
 });

@@ -1,11 +1,12 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { Controller } from './Controller';
+import { debugLog, errorText } from './debugLog';
 
 /**
  * Holds a view's controller. The instance is made on first use rather than by a state initializer,
- * which React may call twice (the extra instance would keep what its constructor subscribed to).
- * Disposal waits a microtask: StrictMode unmounts and remounts a new view's effects at once, and
- * the instance must outlive that rehearsal.
+ * which React may call twice (the extra instance would never be disposed). Disposal waits a
+ * microtask: StrictMode unmounts and remounts a new view's effects at once, and the instance must
+ * outlive that rehearsal; its `mount` starts it only once.
  */
 class ControllerSlot<C extends Controller<unknown>> {
   private controller: C | null = null;
@@ -18,6 +19,7 @@ class ControllerSlot<C extends Controller<unknown>> {
 
   mount(): () => void {
     this.mounted = true;
+    this.controller?.mount().catch((e) => debugLog('Screen start failed: ' + errorText(e)));
     return () => {
       this.mounted = false;
       queueMicrotask(() => {
@@ -27,11 +29,15 @@ class ControllerSlot<C extends Controller<unknown>> {
   }
 }
 
-/** Creates a controller once for the view's lifetime and disposes it when the view unmounts. */
-export function useControllerInstance<C extends Controller<unknown>>(create: () => C): C {
+/**
+ * The view's controller: created once for the view's lifetime, started when the view first
+ * mounts, disposed when it unmounts.
+ */
+export function useController<C extends Controller<unknown>>(create: () => C): C {
   const [slot] = useState(() => new ControllerSlot<C>());
+  const controller = slot.get(create);
   useEffect(() => slot.mount(), [slot]);
-  return slot.get(create);
+  return controller;
 }
 
 /** Subscribes a view to a controller's state snapshots. */

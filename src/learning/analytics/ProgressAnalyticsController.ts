@@ -18,15 +18,11 @@ export interface ProgressAnalyticsPorts {
 
 /** The learner's progress in four figures, read once when the screen opens. */
 export class ProgressAnalyticsController extends Controller<ProgressAnalyticsState> {
-  private started = false;
-
   constructor(private readonly ports: ProgressAnalyticsPorts) {
     super({ stepsCompleted: 0, assessmentsTaken: 0, averageScore: 0, loading: true });
   }
 
-  start(): void {
-    if (this.started) return;
-    this.started = true;
+  protected override start(): void {
     void this._fetchProgress();
   }
 

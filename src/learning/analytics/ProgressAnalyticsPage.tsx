@@ -1,10 +1,9 @@
 import { IonIcon } from '../../ui/ionic/IonIcon';
 import { IonSpinner } from '../../ui/ionic/IonSpinner';
 import { checkmarkCircleOutline, clipboardOutline, statsChart, timerOutline } from 'ionicons/icons';
-import { useEffect } from 'react';
 import { usePlatform } from '../../core/platform';
 import { TopBar } from '../../ui/TopBar';
-import { useControllerInstance, useControllerState } from '../../ui/useController';
+import { useController, useControllerState } from '../../ui/useController';
 import { hoursLearned, oneDecimal } from './progressFigures';
 import { ProgressAnalyticsController } from './ProgressAnalyticsController';
 import '../../ui/Screen.css';
@@ -13,9 +12,8 @@ import './ProgressAnalyticsPage.css';
 /** The learner's progress figures, pushed from the shell's menu. */
 export function ProgressAnalyticsPage() {
   const { auth, store, navigator } = usePlatform();
-  const controller = useControllerInstance(() => new ProgressAnalyticsController({ auth, store }));
+  const controller = useController(() => new ProgressAnalyticsController({ auth, store }));
   const state = useControllerState(controller);
-  useEffect(() => controller.start(), [controller]);
 
   return (
     <div className="ui-screen analytics-page">

@@ -4,7 +4,7 @@ import { download } from 'ionicons/icons';
 import templateUrl from '../../../assets/certificate_template.jpg';
 import { usePlatform } from '../../core/platform';
 import { TopBar } from '../../ui/TopBar';
-import { useControllerInstance, useControllerState } from '../../ui/useController';
+import { useController, useControllerState } from '../../ui/useController';
 import type { LessonStep } from '../lessons';
 import { AssessmentController, type AssessmentState } from './AssessmentController';
 import '../../ui/Screen.css';
@@ -19,7 +19,7 @@ export interface AssessmentPageProps {
 /** The module's assessment, opened by play mode in its place; closing returns below it. */
 export function AssessmentPage({ questions, moduleKey, language }: AssessmentPageProps) {
   const { auth, store, canvas, files, share, navigator } = usePlatform();
-  const controller = useControllerInstance(
+  const controller = useController(
     () =>
       new AssessmentController(
         { auth, store, canvas, files, share, templateUrl, close: () => navigator.pop() },

@@ -23,6 +23,7 @@ async function setup(opts: {
   let ids = 0;
   const store = new FakeStore({ docs: opts.docs, newId: () => `m${++ids}` });
   const c = new DocumentChatController({ auth, store, kv }, 'doc1', 'Motor.pdf');
+  await c.mount();
   return { c, store };
 }
 

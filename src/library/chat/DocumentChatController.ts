@@ -34,7 +34,7 @@ export interface ScrollTarget {
   scrollToEnd(durationMs: number): void;
 }
 
-export interface DocumentChatDeps {
+export interface DocumentChatPorts {
   auth: AuthPort;
   store: CloudStore;
   kv: KeyValueStore;
@@ -48,7 +48,7 @@ export class DocumentChatController extends Controller<DocumentChatState> {
   private scrollTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    private readonly deps: DocumentChatDeps,
+    private readonly ports: DocumentChatPorts,
     documentId: string,
     fileName: string,
   ) {
@@ -62,17 +62,20 @@ export class DocumentChatController extends Controller<DocumentChatState> {
       confirmingDelete: null,
     });
     this.own(() => clearTimeout(this.scrollTimer));
+  }
+
+  protected override start(): void {
     this._loadUserSession();
     this._buildMessagesList();
   }
 
   _loadUserSession(): void {
-    const user = this.deps.auth.currentUser();
+    const user = this.ports.auth.currentUser();
     const present = (v: string | null | undefined) => (v ? v : undefined);
     this.setState({
       myId: user?.uid ?? ANONYMOUS_ID,
       myName:
-        present(new CachedProfile(this.deps.kv).read().name) ??
+        present(new CachedProfile(this.ports.kv).read().name) ??
         present(user?.displayName) ??
         present(user?.email) ??
         'Agent',
@@ -85,7 +88,7 @@ export class DocumentChatController extends Controller<DocumentChatState> {
       direction: 'asc',
     });
     this.own(
-      this.deps.store.watchQuery(
+      this.ports.store.watchQuery(
         q,
         (docs) => {
           const messages = docs.map((d) => readMessage(d.id, d.data ?? {}));
@@ -124,13 +127,13 @@ export class DocumentChatController extends Controller<DocumentChatState> {
     const text = this.state.input.trim();
     if (!text) return;
     this.setState({ input: '' });
-    const user = this.deps.auth.currentUser();
+    const user = this.ports.auth.currentUser();
     const sender = {
       id: this.state.myId,
       name: this.state.myName,
       email: user ? senderEmailOf(user) : settings.anonymousEmail,
     };
-    this.deps.store
+    this.ports.store
       .addDoc(chatsCollection(this.state.documentId), newMessage(sender, text))
       .catch((e: unknown) => {
         debugLog(`Failed to send message: ${errorText(e)}`);
@@ -153,7 +156,7 @@ export class DocumentChatController extends Controller<DocumentChatState> {
     if (!id) return;
     this.setState({ confirmingDelete: null });
     try {
-      await this.deps.store.deleteDoc(`${chatsCollection(this.state.documentId)}/${id}`);
+      await this.ports.store.deleteDoc(`${chatsCollection(this.state.documentId)}/${id}`);
     } catch (e) {
       debugLog(`Delete failed: ${errorText(e)}`);
       if (!this.disposed) showMessage(`Delete failed: ${errorText(e)}`, 'failure');

@@ -3,7 +3,7 @@ import { chatbubblesOutline, checkmarkDone, send } from 'ionicons/icons';
 import { useEffect, useRef, type FormEvent } from 'react';
 import { usePlatform } from '../../core/platform';
 import { TopBar } from '../../ui/TopBar';
-import { useControllerInstance, useControllerState } from '../../ui/useController';
+import { useController, useControllerState } from '../../ui/useController';
 import { Dialog, DialogButtons } from '../Overlay';
 import { DocumentChatController } from './DocumentChatController';
 import { emptyThreadLines, messageTime, type ChatMessage } from './messages';
@@ -32,7 +32,7 @@ function scrollToEnd(el: HTMLElement, durationMs: number): void {
 /** The live discussion thread of one library document. */
 export function DocumentChatPage({ documentId, fileName }: DocumentChatPageProps) {
   const { auth, store, kv, navigator } = usePlatform();
-  const controller = useControllerInstance(
+  const controller = useController(
     () => new DocumentChatController({ auth, store, kv }, documentId, fileName),
   );
   const state = useControllerState(controller);

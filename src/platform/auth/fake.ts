@@ -51,6 +51,11 @@ export class FakeAuth implements AuthPort {
     return () => this.listeners.delete(listener);
   }
 
+  /** Listeners of user changes still attached. */
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
   setUser(u: AuthUser | null): void {
     this.user = u;
     for (const l of this.listeners) l(u);

@@ -6,7 +6,7 @@ import { LocalStore } from '../../../common/store/local';
 import { StoreError, type CloudStore, type Unsubscribe } from '../../../common/store/types';
 
 export function createStore(
-  deps: { app: FirebaseApp | null; auth: AuthPort },
+  ports: { app: FirebaseApp | null; auth: AuthPort },
   settings: Settings = appSettings,
 ): CloudStore {
   if (settings.firebase.embedded) {
@@ -14,12 +14,12 @@ export function createStore(
       apiUrl: settings.local.storeApiUrl,
       liveUrl: settings.local.storeLiveUrl,
       getToken: async (forceRefresh) => {
-        const user = deps.auth.currentUser();
+        const user = ports.auth.currentUser();
         return user ? user.getIdToken(forceRefresh) : null;
       },
     });
   }
-  return lazyFirestore(deps.app);
+  return lazyFirestore(ports.app);
 }
 
 /**

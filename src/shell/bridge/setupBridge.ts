@@ -8,7 +8,7 @@ import type { JavascriptHandler } from '../PortalViewController';
 import { executePdfAction, savePdf, type PdfPorts } from './pdfActions';
 import { nativeFirestoreWrite } from './writeProxy';
 
-export interface BridgeDeps extends PdfPorts {
+export interface BridgePorts extends PdfPorts {
   auth: AuthPort;
   store: CloudStore;
   navigator: Navigator;
@@ -25,7 +25,7 @@ const optionalText = (v: unknown): string | undefined =>
   v === undefined || v === null ? undefined : String(v);
 
 export async function saveProfileNative(
-  deps: Pick<BridgeDeps, 'auth' | 'store'>,
+  ports: Pick<BridgePorts, 'auth' | 'store'>,
   args: unknown[],
 ): Promise<void> {
   if (args.length === 0) return;
@@ -34,34 +34,34 @@ export async function saveProfileNative(
     if (typeof data !== 'object' || data === null || Array.isArray(data)) {
       throw new TypeError('The profile must be a JSON object');
     }
-    const user = deps.auth.currentUser();
+    const user = ports.auth.currentUser();
     if (!user) return;
-    await deps.store.setDoc(`users/${user.uid}`, data as WriteData, { merge: true });
+    await ports.store.setDoc(`users/${user.uid}`, data as WriteData, { merge: true });
     debugLog('Profile saved natively from the web view for ' + user.uid);
   } catch (e) {
     debugLog('Failed to save profile natively: ' + errorText(e));
   }
 }
 
-export function _setupJavascriptBridge(controller: HandlerHost, deps: BridgeDeps): void {
+export function _setupJavascriptBridge(controller: HandlerHost, ports: BridgePorts): void {
   const handlers: Array<[string, JavascriptHandler]> = [
-    ['savePdf', (args) => savePdf(deps, args)],
+    ['savePdf', (args) => savePdf(ports, args)],
     [
       'openNativeSidebar',
       () => {
         debugLog('openNativeSidebar invoked');
-        deps.openDrawer?.();
+        ports.openDrawer?.();
       },
     ],
-    ['executePdfAction', (args) => executePdfAction(deps, args)],
+    ['executePdfAction', (args) => executePdfAction(ports, args)],
     [
       'openNativeLaunchPad',
       () => {
         debugLog('openNativeLaunchPad invoked');
-        void deps.navigator.pushNamed('/launchPad');
+        void ports.navigator.pushNamed('/launchPad');
       },
     ],
-    ['saveProfileNative', (args) => saveProfileNative(deps, args)],
+    ['saveProfileNative', (args) => saveProfileNative(ports, args)],
     [
       'openNativePlayMode',
       (args) => {
@@ -70,7 +70,7 @@ export function _setupJavascriptBridge(controller: HandlerHost, deps: BridgeDeps
         debugLog(
           `openNativePlayMode invoked for ${portfolio ?? 'null'} - ${subPortfolio ?? 'null'}`,
         );
-        const closed = deps.navigator.pushNamed('/playMode', { portfolio, subPortfolio });
+        const closed = ports.navigator.pushNamed('/playMode', { portfolio, subPortfolio });
         void closed?.then(() =>
           controller
             .perform(operation('afterPlayMode'))
@@ -78,7 +78,7 @@ export function _setupJavascriptBridge(controller: HandlerHost, deps: BridgeDeps
         );
       },
     ],
-    ['nativeFirestoreWrite', (args) => nativeFirestoreWrite(deps.store, args)],
+    ['nativeFirestoreWrite', (args) => nativeFirestoreWrite(ports.store, args)],
   ];
   for (const [name, handler] of handlers) controller.addJavascriptHandler(name, handler);
 }
