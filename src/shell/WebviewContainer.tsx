@@ -1,5 +1,5 @@
 import { IonSpinner } from '../ui/ionic/IonSpinner';
-import { useCallback, useEffect, type CSSProperties } from 'react';
+import { useCallback, type CSSProperties } from 'react';
 import { usePlatform } from '../core/platform';
 import { useController, useControllerState } from '../ui/useController';
 import { OfflineOverlay } from './OfflineOverlay';
@@ -17,9 +17,6 @@ const SPINNER_STYLE = { '--color': '#06B6D4', color: '#06B6D4' } as CSSPropertie
 export function WebviewContainer({ openDrawer }: WebviewContainerProps) {
   const platform = usePlatform();
   const controller = useController(() => new WebviewContainerController(platform, openDrawer));
-  useEffect(() => {
-    void controller._loadSessionForInjection();
-  }, [controller]);
   const state = useControllerState(controller);
   const attach = useCallback(
     (frame: HTMLIFrameElement | null) => {

@@ -35,7 +35,7 @@ async function opened() {
     null,
     `${PORTAL}/index.html`,
   );
-  await c._loadSessionForInjection();
+  await c.mount();
   const f = fakeFrame();
   c.onViewCreated(f.frame);
   const fromPage = (kind: string, extra: Record<string, unknown> = {}) =>

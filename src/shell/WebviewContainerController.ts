@@ -80,6 +80,10 @@ export class WebviewContainerController extends Controller<WebviewContainerState
     return new URL(this.startAddress).origin;
   }
 
+  protected override start(): Promise<void> {
+    return this._loadSessionForInjection();
+  }
+
   async _loadSessionForInjection(): Promise<void> {
     const user = this.ports.auth.currentUser();
     const identity = readSessionIdentity(
