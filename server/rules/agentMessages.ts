@@ -3,6 +3,7 @@
  * is a profile id: the caller's own identity value, or a profile filed under another id that the
  * users rules let this caller read as its own. Only the unread ones may be listed; no client writes.
  */
+import { COLLECTIONS, userPath } from '../../common/records';
 import type { StoreValue } from '../../common/store/types';
 import type { Caller, CollectionRules, RuleContext } from './types';
 import { idsOf, readable } from './users';
@@ -10,14 +11,14 @@ import { idsOf, readable } from './users';
 function ownsAgentId(c: Caller, agentId: StoreValue | undefined, ctx: RuleContext): boolean {
   if (typeof agentId !== 'string' || agentId === '' || agentId.includes('/')) return false;
   if (idsOf(c).includes(agentId)) return true;
-  const profile = ctx.get(`users/${agentId}`);
+  const profile = ctx.get(userPath(agentId));
   return (
-    !!profile && readable(c, { id: agentId, path: `users/${agentId}`, params: {}, data: profile })
+    !!profile && readable(c, { id: agentId, path: userPath(agentId), params: {}, data: profile })
   );
 }
 
 export const agentMessagesRules: CollectionRules = {
-  pattern: 'agent_messages',
+  pattern: COLLECTIONS.agentMessages,
   filterFields: ['agentId', 'isRead'],
   read: (c, doc, ctx) => ownsAgentId(c, doc.data.agentId, ctx),
   list: (c, q, _params, ctx) => {

@@ -1,4 +1,5 @@
 /** Content collections kept by the content maintainers: any signed-in user reads, no client writes. */
+import { COLLECTIONS } from '../../common/records';
 import type { CollectionRules } from './types';
 
 const readOnly = (pattern: string): CollectionRules => ({
@@ -8,8 +9,8 @@ const readOnly = (pattern: string): CollectionRules => ({
 });
 
 export const contentRules: CollectionRules[] = [
-  readOnly('onboarding_steps'),
-  readOnly('faq_data'),
-  readOnly('launch_pad_data'),
-  readOnly('winners_zone_data'),
+  readOnly(COLLECTIONS.onboardingSteps),
+  readOnly(COLLECTIONS.faqData),
+  readOnly(COLLECTIONS.launchPadData),
+  readOnly(COLLECTIONS.winnersZoneData),
 ];

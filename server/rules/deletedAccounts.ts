@@ -5,11 +5,11 @@
  * with their types, and the time of the request (a server timestamp) as the record's time; nobody
  * reads, lists or deletes records from a client.
  */
+import { COLLECTIONS, DELETION_FORMAT } from '../../common/records';
 import { Timestamp, type DocData } from '../../common/store/types';
 import type { Caller, CollectionRules, RuleContext, RuleDoc } from './types';
 
-export const DELETION_FIELDS = ['comments', 'email', 'reason', 'timestamp', 'uid'];
-const FIELDS = DELETION_FIELDS;
+const FIELDS = Object.keys(DELETION_FORMAT).sort();
 
 export function isDeletionRecord(caller: Caller, doc: RuleDoc, ctx: RuleContext): boolean {
   const d: DocData = doc.data;
@@ -28,7 +28,7 @@ export function isDeletionRecord(caller: Caller, doc: RuleDoc, ctx: RuleContext)
 }
 
 export const deletedAccountsRules: CollectionRules = {
-  pattern: 'deleted_accounts',
+  pattern: COLLECTIONS.deletedAccounts,
   create: isDeletionRecord,
   update: (caller, _before, doc, ctx) => isDeletionRecord(caller, doc, ctx),
 };

@@ -10,17 +10,30 @@
  * no client creates, changes or deletes them.
  */
 import { senderEmailOf } from '../../common/chatSender';
+import {
+  CHAT_FORMAT,
+  CHATS,
+  COLLECTIONS,
+  DOCUMENT_FORMAT,
+  DOCUMENT_REQUIRED,
+  FOLDER_FORMAT,
+  FOLDER_REQUIRED,
+  LESSON_ASSET_KEY,
+  LIBRARY_ROOT_ID,
+  PRIVATE,
+  PUBLIC,
+  SCOPES,
+  TEXT_MESSAGE,
+  documentPath,
+  folderPath,
+  type RecordFormat,
+} from '../../common/records';
 import { fieldsEqual } from '../../common/store/evaluate';
 import { Timestamp, type DocData, type QuerySpec } from '../../common/store/types';
 import type { Caller, CollectionRules, RuleContext } from './types';
 
-const SCOPES = ['PRIVATE', 'PUBLIC'];
-const ASSET_KEY = 'bot_asset_id';
-
-type FieldType = 'string' | 'number' | 'timestamp';
-
 /** Every present field has its format's type; no other field is allowed. */
-function fitsFormat(d: DocData, format: Record<string, FieldType>): boolean {
+function fitsFormat(d: DocData, format: RecordFormat): boolean {
   return Object.entries(d).every(([k, v]) => {
     const t = format[k];
     if (t === 'timestamp') return v instanceof Timestamp;
@@ -30,7 +43,7 @@ function fitsFormat(d: DocData, format: Record<string, FieldType>): boolean {
 
 /** Present, of its type, for the fields every record holds. */
 function holdsRequired(d: DocData, required: readonly string[]): boolean {
-  return required.every((k) => typeof d[k] === 'string') && SCOPES.includes(d.scope as string);
+  return required.every((k) => typeof d[k] === 'string') && SCOPES.some((s) => s === d.scope);
 }
 
 /** Only `allowed` fields differ between the stored record and the record after the write. */
@@ -44,12 +57,10 @@ const filterValue = (q: QuerySpec, field: string): unknown =>
 
 /** A listing query that can only return the caller's own records or PUBLIC ones. */
 const pinned = (caller: Caller, q: QuerySpec, ownerField: string): boolean =>
-  filterValue(q, ownerField) === caller.uid || filterValue(q, 'scope') === 'PUBLIC';
+  filterValue(q, ownerField) === caller.uid || filterValue(q, 'scope') === PUBLIC;
 
 const visible = (caller: Caller, d: DocData, ownerField: string): boolean =>
-  d[ownerField] === caller.uid || d.scope === 'PUBLIC';
-
-const ROOT_ID = 'root';
+  d[ownerField] === caller.uid || d.scope === PUBLIC;
 
 /**
  * Where the caller may file a record: the root, or an existing folder of its own. A record in
@@ -57,9 +68,9 @@ const ROOT_ID = 'root';
  * to its owner as long as the record is private.
  */
 function ownPlace(caller: Caller, folderId: unknown, ctx: RuleContext): boolean {
-  if (folderId === ROOT_ID) return true;
+  if (folderId === LIBRARY_ROOT_ID) return true;
   if (typeof folderId !== 'string' || folderId === '' || folderId.includes('/')) return false;
-  return ctx.get(`drive_folders/${folderId}`)?.ownerUid === caller.uid;
+  return ctx.get(folderPath(folderId))?.ownerUid === caller.uid;
 }
 
 const GENERATED_ID = /^[A-Za-z0-9]{20}$/;
@@ -70,63 +81,37 @@ export const ownedId = (caller: Caller, id: string): boolean =>
   id.startsWith(`${caller.uid}_`) &&
   GENERATED_ID.test(id.slice(caller.uid.length + 1));
 
-export const DOCUMENT_FORMAT: Record<string, FieldType> = {
-  uid: 'string',
-  fileName: 'string',
-  fileUrl: 'string',
-  mimeType: 'string',
-  storageType: 'string',
-  scope: 'string',
-  fileSize: 'number',
-  canonicalFolderId: 'string',
-  createdAt: 'timestamp',
-  description: 'string',
-  sourceInfo: 'string',
-};
-
-export const FOLDER_FORMAT: Record<string, FieldType> = {
-  name: 'string',
-  parentId: 'string',
-  ownerUid: 'string',
-  scope: 'string',
-  createdAt: 'timestamp',
-};
-
-/** The fields a record always holds, whatever a write leaves out. */
-export const DOCUMENT_REQUIRED = ['uid', 'fileName', 'canonicalFolderId', 'scope'] as const;
-export const FOLDER_REQUIRED = ['name', 'parentId', 'ownerUid', 'scope'] as const;
-
 export const documentRules: CollectionRules = {
-  pattern: 'user_documents',
+  pattern: COLLECTIONS.userDocuments,
   filterFields: ['uid', 'scope', 'canonicalFolderId'],
   read: (caller, doc) => visible(caller, doc.data, 'uid'),
   list: (caller, q) => pinned(caller, q, 'uid'),
   create: (caller, { id, data: d }, ctx) =>
     d.uid === caller.uid &&
     ownedId(caller, id) &&
-    d.scope === 'PRIVATE' &&
+    d.scope === PRIVATE &&
     holdsRequired(d, DOCUMENT_REQUIRED) &&
     ownPlace(caller, d.canonicalFolderId, ctx) &&
     fitsFormat(d, DOCUMENT_FORMAT),
   update: (caller, { data: b }, { data: d }, ctx) =>
     b.uid === caller.uid &&
-    !(ASSET_KEY in b) &&
+    !(LESSON_ASSET_KEY in b) &&
     changesOnly(b, d, ['fileName', 'canonicalFolderId', 'scope']) &&
     (fieldsEqual(b.canonicalFolderId, d.canonicalFolderId) ||
       ownPlace(caller, d.canonicalFolderId, ctx)) &&
     holdsRequired(d, DOCUMENT_REQUIRED) &&
     fitsFormat(d, DOCUMENT_FORMAT),
-  delete: (caller, { data: b }) => b.uid === caller.uid && !(ASSET_KEY in b),
+  delete: (caller, { data: b }) => b.uid === caller.uid && !(LESSON_ASSET_KEY in b),
 };
 
 export const folderRules: CollectionRules = {
-  pattern: 'drive_folders',
+  pattern: COLLECTIONS.driveFolders,
   filterFields: ['parentId', 'ownerUid', 'scope'],
   read: (caller, doc) => visible(caller, doc.data, 'ownerUid'),
   list: (caller, q) => pinned(caller, q, 'ownerUid'),
   create: (caller, { data: d }, ctx) =>
     d.ownerUid === caller.uid &&
-    d.scope === 'PRIVATE' &&
+    d.scope === PRIVATE &&
     holdsRequired(d, FOLDER_REQUIRED) &&
     ownPlace(caller, d.parentId, ctx) &&
     fitsFormat(d, FOLDER_FORMAT),
@@ -140,30 +125,18 @@ export const folderRules: CollectionRules = {
 
 /** Whoever can read a document can read and join its discussion. */
 function parentReadable(caller: Caller, params: Record<string, string>, ctx: RuleContext) {
-  const parent = ctx.get(`user_documents/${params.docId}`);
+  const parent = ctx.get(documentPath(params.docId));
   return parent !== undefined && visible(caller, parent, 'uid');
 }
 
-export const CHAT_FORMAT: Record<string, FieldType> = {
-  senderId: 'string',
-  uid: 'string',
-  senderName: 'string',
-  senderEmail: 'string',
-  type: 'string',
-  content: 'string',
-  text: 'string',
-  timestamp: 'timestamp',
-  sentAt: 'timestamp',
-};
-
 export const chatRules: CollectionRules = {
-  pattern: 'user_documents/{docId}/chats',
+  pattern: `${COLLECTIONS.userDocuments}/{docId}/${CHATS}`,
   read: (caller, doc, ctx) => parentReadable(caller, doc.params, ctx),
   list: (caller, _q, params, ctx) => parentReadable(caller, params, ctx),
   create: (caller, { data: d, params }, ctx) =>
     d.senderId === caller.uid &&
     d.uid === caller.uid &&
-    d.type === 'TEXT' &&
+    d.type === TEXT_MESSAGE &&
     d.senderEmail === senderEmailOf(caller) &&
     Object.keys(CHAT_FORMAT).every((k) => k in d) &&
     fitsFormat(d, CHAT_FORMAT) &&

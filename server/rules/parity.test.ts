@@ -9,10 +9,15 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ANONYMOUS_SENDER_EMAIL } from '../../common/chatSender';
 import { Timestamp, query, where, type DocData, type QuerySpec } from '../../common/store/types';
-import { DELETION_FIELDS } from './deletedAccounts';
 import { RulesEngine, type WriteKind } from './engine';
 import { rules } from './index';
-import { CHAT_FORMAT, DOCUMENT_FORMAT, FOLDER_FORMAT } from './library';
+import {
+  CHAT_FORMAT,
+  COLLECTIONS,
+  DELETION_FORMAT,
+  DOCUMENT_FORMAT,
+  FOLDER_FORMAT,
+} from '../../common/records';
 import type { Caller } from './types';
 import { AUTHORITY_FIELDS, PHOTO_FIELDS } from './users';
 
@@ -93,8 +98,10 @@ const listIn = (source: string, anchor: RegExp): string[] => {
 const sorted = (keys: readonly string[]): string[] => [...keys].sort();
 
 describe('firestore.rules and the server rules cover the same ground', () => {
-  it('have the same collections', () => {
+  it('have the same collections, every one of the catalogue', () => {
     expect(sorted(blocks.map((b) => b.collection))).toEqual(sorted(rules.map((r) => r.pattern)));
+    const topLevel = new Set(rules.map((r) => r.pattern.split('/')[0]));
+    expect(sorted([...topLevel])).toEqual(sorted(Object.values(COLLECTIONS)));
   });
 
   const hooks: Array<[Op, keyof (typeof rules)[number]]> = [
@@ -129,7 +136,7 @@ describe('firestore.rules and the server rules cover the same ground', () => {
     [
       'deletion records',
       () => listIn(blockOf('deleted_accounts').text, /hasOnly/),
-      DELETION_FIELDS,
+      Object.keys(DELETION_FORMAT),
     ],
     [
       'profile authority fields',

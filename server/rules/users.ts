@@ -6,6 +6,7 @@
  * address. Fields that carry authority are never set or changed by a client.
  */
 import { phoneForms } from '../../common/phone';
+import { COLLECTIONS } from '../../common/records';
 import { fieldsEqual } from '../../common/store/evaluate';
 import type { DocData, StoreValue } from '../../common/store/types';
 import type { Caller, CollectionRules, RuleDoc } from './types';
@@ -75,7 +76,7 @@ const ownIdentityFields = (c: Caller, before: DocData, after: DocData): boolean 
   );
 
 export const usersRules: CollectionRules = {
-  pattern: 'users',
+  pattern: COLLECTIONS.users,
   filterFields: IDENTITY_FIELDS,
   read: readable,
   list: (c, q) => q.filters.some((f) => f.op === '==' && pinsIdentity(c, f.field, f.value)),

@@ -1,3 +1,4 @@
+import { DELETION_FORMAT, deletionRecordPath, userPath, type Written } from '../../common/records';
 import type { AuthPort } from '../platform/auth/types';
 import { serverTimestamp, type CloudStore } from '../../common/store/types';
 import { Controller } from '../ui/Controller';
@@ -39,13 +40,6 @@ export interface DeleteAccountPorts {
   /** Recorded for accounts with neither e-mail nor phone number. */
   unknownEmail: string;
 }
-
-/**
- * The deletion record of a user lives at `deleted_accounts/(uid)`: one record per account, and a
- * repeat after a fresh sign-in (when the sign-in account outlived the first attempt) rewrites it
- * instead of failing or adding another.
- */
-export const deletionRecordPath = (uid: string): string => `deleted_accounts/${uid}`;
 
 export class DeleteAccountController extends Controller<DeleteAccountState> {
   constructor(private readonly ports: DeleteAccountPorts) {
@@ -111,16 +105,19 @@ export class DeleteAccountController extends Controller<DeleteAccountState> {
       this._showLoading('Dismantling auth session... ⏳');
 
       this._showLoading('Logging process compliance feedback... 📝');
-      await store.setDoc(deletionRecordPath(uid), {
+      // One record per account: a repeat after a fresh sign-in (the sign-in account outlived the
+      // first attempt) rewrites it instead of failing or adding another.
+      const record: Written<typeof DELETION_FORMAT> = {
         uid,
         email,
         reason,
         comments,
         timestamp: serverTimestamp(),
-      });
+      };
+      await store.setDoc(deletionRecordPath(uid), record);
 
       this._showLoading('Wiping profile datasets... 🧹');
-      await store.deleteDoc(`users/${uid}`);
+      await store.deleteDoc(userPath(uid));
 
       this._showLoading('Erase user signature credential... 🔒');
       let accountRemoved = true;

@@ -1,3 +1,4 @@
+import { COLLECTIONS, userPath } from '../../common/records';
 import { settings } from '../core/settings';
 import type { AuthUser } from '../platform/auth/types';
 import type { KeyValueStore } from '../platform/kv/types';
@@ -20,12 +21,10 @@ import {
   profileWrites,
 } from './profileCache';
 
-const USERS = 'users';
-
 /** A profile id comes from the sign-in identity; a slash in it must not reach another path. */
 function profilePath(id: string): string {
   if (id.includes('/')) throw new StoreError('invalid-argument', `Invalid profile id: ${id}`);
-  return `${USERS}/${id}`;
+  return userPath(id);
 }
 
 /** The phone queries of the stop-at-first cascade, in the order they run. */
@@ -110,13 +109,13 @@ export class ProfileResolver {
     }
     if (email) {
       await stage(async () =>
-        addUniqueList(await this.store.getDocs(query(USERS, [where('email', email)]))),
+        addUniqueList(await this.store.getDocs(query(COLLECTIONS.users, [where('email', email)]))),
       );
     }
     if (phone) {
       await stage(async () => {
         for (const filter of collectPhoneFilters(phone)) {
-          addUniqueList(await this.store.getDocs(query(USERS, [filter])));
+          addUniqueList(await this.store.getDocs(query(COLLECTIONS.users, [filter])));
         }
       });
     }
@@ -140,7 +139,7 @@ export class ProfileResolver {
       return doc.exists ? doc : null;
     };
     const first = async (filter: EqualityFilter): Promise<DocSnapshot | null> =>
-      (await this.store.getDocs(query(USERS, [filter])))[0] ?? null;
+      (await this.store.getDocs(query(COLLECTIONS.users, [filter])))[0] ?? null;
 
     let found: DocSnapshot | null = null;
     try {

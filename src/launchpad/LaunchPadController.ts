@@ -1,3 +1,4 @@
+import { COLLECTIONS } from '../../common/records';
 import { ThemeManager } from '../core/ThemeManager';
 import type { KeyValueStore } from '../platform/kv/types';
 import { query, type CloudStore } from '../../common/store/types';
@@ -9,8 +10,6 @@ import { TRAINING_SHORTCUTS, type TrainingShortcut } from './shortcuts';
 
 export const LAUNCHPAD_DISMISSED_KEY = 'launchpad_dismissed';
 export const LIGHT_MODE_KEY = 'light_mode';
-export const POLICIES_COLLECTION = 'launch_pad_data';
-export const WINNERS_COLLECTION = 'winners_zone_data';
 export const LAUNCH_PAD_ROUTE = '/launchPad';
 export const PLAY_MODE_ROUTE = '/playMode';
 export const POLICIES_ONLY_MODE = 'launchpad_only';
@@ -87,7 +86,7 @@ export class LaunchPadController extends Controller<LaunchPadState> {
 
   async _fetchPolicies(): Promise<void> {
     try {
-      const policies = await this.readAll(POLICIES_COLLECTION);
+      const policies = await this.readAll(COLLECTIONS.launchPadData);
       this.setState({ policies });
     } catch (e) {
       debugLog('Error fetching policies: ' + errorText(e));
@@ -98,7 +97,7 @@ export class LaunchPadController extends Controller<LaunchPadState> {
 
   async _fetchWinners(): Promise<void> {
     try {
-      const allWinners = await this.readAll(WINNERS_COLLECTION);
+      const allWinners = await this.readAll(COLLECTIONS.winnersZoneData);
       this.setState({ allWinners });
       if (allWinners.length > 0)
         this.setState({ currentMonthWinners: currentMonthWinners(allWinners) });

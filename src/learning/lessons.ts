@@ -1,4 +1,5 @@
 /** Lesson records of `onboarding_steps`, their normalised form and the module they make up. */
+import { LESSON_ASSET_KEY } from '../../common/records';
 import type { DocData, DocSnapshot, StoreValue } from '../../common/store/types';
 
 /** One normalised lesson record: every stored field plus the keys the player reads. */
@@ -62,10 +63,11 @@ const isMap = (v: unknown): v is Record<string, StoreValue> =>
 export function buildAssetLinks(records: DocSnapshot[]): Map<string, string> {
   const links = new Map<string, string>();
   for (const r of records) {
-    const key = r.data?.bot_asset_id;
+    const key = r.data?.[LESSON_ASSET_KEY];
     const url = r.data?.fileUrl;
     if (key === undefined || url === undefined) continue;
-    if (typeof key !== 'string') throw new TypeError(`bot_asset_id of ${r.id} is not a text`);
+    if (typeof key !== 'string')
+      throw new TypeError(`${LESSON_ASSET_KEY} of ${r.id} is not a text`);
     if (typeof url === 'string') links.set(key, url);
   }
   return links;

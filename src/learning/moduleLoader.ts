@@ -1,4 +1,5 @@
 /** Reading one lesson module from the cloud store. */
+import { COLLECTIONS, PUBLIC } from '../../common/records';
 import type { CloudStore } from '../../common/store/types';
 import { query, where } from '../../common/store/types';
 import {
@@ -19,8 +20,9 @@ export interface LessonModule {
  * lesson assets live, then the caller's own): the store refuses a read of the whole collection.
  */
 export async function readAssetLinks(store: CloudStore, uid: string | null) {
-  const records = await store.getDocs(query('user_documents', [where('scope', 'PUBLIC')]));
-  if (uid) records.push(...(await store.getDocs(query('user_documents', [where('uid', uid)]))));
+  const records = await store.getDocs(query(COLLECTIONS.userDocuments, [where('scope', PUBLIC)]));
+  if (uid)
+    records.push(...(await store.getDocs(query(COLLECTIONS.userDocuments, [where('uid', uid)]))));
   return buildAssetLinks(records);
 }
 
@@ -31,7 +33,7 @@ export async function loadModule(
   subPortfolio: string,
 ): Promise<LessonModule> {
   const links = await readAssetLinks(store, uid);
-  const docs = await store.getDocs(query('onboarding_steps'));
+  const docs = await store.getDocs(query(COLLECTIONS.onboardingSteps));
   const records = docs.map((d) => normaliseStep(d, links));
   return splitModule(filterModule(records, portfolio, subPortfolio));
 }

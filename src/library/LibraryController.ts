@@ -1,3 +1,4 @@
+import { LIBRARY_ROOT_ID } from '../../common/records';
 import type { AuthPort } from '../platform/auth/types';
 import type { FilesPort } from '../platform/files/types';
 import type { LauncherPort } from '../platform/launcher/types';
@@ -18,7 +19,6 @@ import {
 import * as ops from './operations';
 import {
   ROOT_CRUMB,
-  ROOT_ID,
   cutBreadcrumbs,
   isOwnDocument,
   isOwnFolder,
@@ -82,12 +82,12 @@ export class LibraryController extends Controller<LibraryState> {
   /** Counts dialog openings, so a late write closes only the dialog it came from. */
   private dialogSeq = 0;
   /** Whether each folder opened so far is the user's own (the breadcrumbs lead back to them). */
-  private readonly ownFolders = new Map<string, boolean>([[ROOT_ID, true]]);
+  private readonly ownFolders = new Map<string, boolean>([[LIBRARY_ROOT_ID, true]]);
 
   constructor(private readonly ports: LibraryPorts) {
     super({
       userId: ports.auth.currentUser()?.uid ?? null,
-      currentFolder: ROOT_ID,
+      currentFolder: LIBRARY_ROOT_ID,
       breadcrumbs: [ROOT_CRUMB],
       searchText: '',
       typeFilter: 'ALL',

@@ -1,7 +1,8 @@
 import { useState, type FormEvent } from 'react';
 import type { LibraryController, LibraryDialog } from './LibraryController';
 import { Dialog, DialogButtons } from './Overlay';
-import { IMPORT_CHOICES, ROOT_ID } from './records';
+import { LIBRARY_ROOT_ID } from '../../common/records';
+import { IMPORT_CHOICES } from './records';
 
 interface DialogProps {
   controller: LibraryController;
@@ -142,7 +143,7 @@ function RelocateDialog({
   saving,
   dialog,
 }: DialogProps & { dialog: Extract<LibraryDialog, { kind: 'relocate' }> }) {
-  const [target, setTarget] = useState(ROOT_ID);
+  const [target, setTarget] = useState(LIBRARY_ROOT_ID);
   return (
     <Dialog title="RELOCATE VAULT FILE" onDismiss={() => controller.closeDialog()}>
       {dialog.folders === null ? (
@@ -156,7 +157,7 @@ function RelocateDialog({
             aria-label="Destination folder"
             onChange={(e) => setTarget(e.target.value)}
           >
-            <option value={ROOT_ID}>ROOT / HOME</option>
+            <option value={LIBRARY_ROOT_ID}>ROOT / HOME</option>
             {dialog.folders.map((f) => (
               <option key={f.id} value={f.id}>
                 {f.name}

@@ -12,7 +12,7 @@ import {
 import type { ReactNode } from 'react';
 import type { LibraryController, LibraryDialog } from './LibraryController';
 import { Sheet } from './Overlay';
-import { PUBLIC } from './records';
+import { PUBLIC } from '../../common/records';
 
 type FileOptions = Extract<LibraryDialog, { kind: 'fileOptions' }>;
 type FolderOptions = Extract<LibraryDialog, { kind: 'folderOptions' }>;

@@ -1,5 +1,9 @@
 /** What other subsystems use of the library. */
+import { LIBRARY_ROOT_ID } from '../../common/records';
+
 export { LibraryPage } from './LibraryPage';
 export { storedFileUrl } from './links';
 export { addOwnDocument } from './operations';
-export { DOCUMENTS, ROOT_ID } from './records';
+
+/** The library's top level, where another subsystem files a record. */
+export const ROOT_ID = LIBRARY_ROOT_ID;

@@ -1,10 +1,8 @@
+import { COLLECTIONS, PUBLIC } from '../../common/records';
 import type { CloudStore, DocSnapshot, QuerySpec, Unsubscribe } from '../../common/store/types';
 import { query, where } from '../../common/store/types';
 import { debugLog, errorText } from '../ui/debugLog';
 import {
-  DOCUMENTS,
-  FOLDERS,
-  PUBLIC,
   isVisible,
   passesSearch,
   passesTypeFilter,
@@ -32,17 +30,27 @@ const KEYS: ListingKey[] = ['ownFolders', 'publicFolders', 'ownDocuments', 'publ
 
 export function listingQueries(folderId: string, uid: string): ListingQueries {
   return {
-    ownFolders: query(FOLDERS, [where('parentId', folderId), where('ownerUid', uid)]),
-    publicFolders: query(FOLDERS, [where('parentId', folderId), where('scope', PUBLIC)]),
-    ownDocuments: query(DOCUMENTS, [where('canonicalFolderId', folderId), where('uid', uid)]),
-    publicDocuments: query(DOCUMENTS, [
+    ownFolders: query(COLLECTIONS.driveFolders, [
+      where('parentId', folderId),
+      where('ownerUid', uid),
+    ]),
+    publicFolders: query(COLLECTIONS.driveFolders, [
+      where('parentId', folderId),
+      where('scope', PUBLIC),
+    ]),
+    ownDocuments: query(COLLECTIONS.userDocuments, [
+      where('canonicalFolderId', folderId),
+      where('uid', uid),
+    ]),
+    publicDocuments: query(COLLECTIONS.userDocuments, [
       where('canonicalFolderId', folderId),
       where('scope', PUBLIC),
     ]),
   };
 }
 
-export const ownFoldersQuery = (uid: string): QuerySpec => query(FOLDERS, [where('ownerUid', uid)]);
+export const ownFoldersQuery = (uid: string): QuerySpec =>
+  query(COLLECTIONS.driveFolders, [where('ownerUid', uid)]);
 
 /** Latest result set of each query; null until it first delivered. */
 export type ListingResults = Record<ListingKey, DocSnapshot[] | null>;

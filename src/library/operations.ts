@@ -1,8 +1,18 @@
+import {
+  COLLECTIONS,
+  DOCUMENT_FORMAT,
+  FOLDER_FORMAT,
+  LIBRARY_ROOT_ID,
+  PRIVATE,
+  documentPath,
+  folderPath,
+  type Written,
+} from '../../common/records';
 import { autoId } from '../../common/store/evaluate';
-import type { CloudStore, WriteData } from '../../common/store/types';
+import type { CloudStore } from '../../common/store/types';
 import { serverTimestamp } from '../../common/store/types';
 import { folderHasContents } from './listing';
-import { DOCUMENTS, FOLDERS, PRIVATE, ROOT_ID, importMimeType, toggledScope } from './records';
+import { importMimeType, toggledScope } from './records';
 
 /** The size every imported link is recorded with: imports are links, not uploads. */
 export const IMPORTED_FILE_SIZE = 15360;
@@ -22,10 +32,10 @@ export interface ImportInput {
 export async function addOwnDocument(
   store: CloudStore,
   uid: string,
-  data: WriteData,
+  data: Written<typeof DOCUMENT_FORMAT>,
 ): Promise<string> {
   const id = `${uid}_${autoId()}`;
-  await store.setDoc(`${DOCUMENTS}/${id}`, data);
+  await store.setDoc(documentPath(id), data);
   return id;
 }
 
@@ -49,17 +59,15 @@ export function createFolder(
   parentId: string,
   name: string,
 ): Promise<string> {
-  return store.addDoc(FOLDERS, {
+  const record: Written<typeof FOLDER_FORMAT> = {
     name,
     parentId,
     ownerUid: uid,
     scope: PRIVATE,
     createdAt: serverTimestamp(),
-  });
+  };
+  return store.addDoc(COLLECTIONS.driveFolders, record);
 }
-
-const documentPath = (id: string) => `${DOCUMENTS}/${id}`;
-const folderPath = (id: string) => `${FOLDERS}/${id}`;
 
 export const renameDocument = (store: CloudStore, id: string, fileName: string) =>
   store.updateDoc(documentPath(id), { fileName });
@@ -70,7 +78,7 @@ export async function isOwnPlace(
   folderId: string,
   uid: string,
 ): Promise<boolean> {
-  if (folderId === ROOT_ID) return true;
+  if (folderId === LIBRARY_ROOT_ID) return true;
   // A folder that is gone may also be refused to read: either way it takes no record.
   const folder = await store.getDoc(folderPath(folderId)).catch(() => null);
   return folder?.exists === true && folder.data?.ownerUid === uid;

@@ -1,14 +1,6 @@
+import { LIBRARY_ROOT_ID, PRIVATE, PUBLIC, type Scope } from '../../common/records';
 import type { DocData, StoreValue } from '../../common/store/types';
 import { Timestamp } from '../../common/store/types';
-
-/** Collections of the library and the pseudo-folder id of its top level. */
-export const DOCUMENTS = 'user_documents';
-export const FOLDERS = 'drive_folders';
-export const ROOT_ID = 'root';
-
-export type Scope = 'PRIVATE' | 'PUBLIC';
-export const PUBLIC: Scope = 'PUBLIC';
-export const PRIVATE: Scope = 'PRIVATE';
 
 /** A folder record as the library lists it. */
 export interface FolderEntry {
@@ -158,7 +150,7 @@ export interface Crumb {
   name: string;
 }
 
-export const ROOT_CRUMB: Crumb = { id: ROOT_ID, name: 'Library' };
+export const ROOT_CRUMB: Crumb = { id: LIBRARY_ROOT_ID, name: 'Library' };
 
 /** The path cut after the tapped crumb; a crumb not on the path leaves it unchanged. */
 export function cutBreadcrumbs(path: readonly Crumb[], tapped: Crumb): Crumb[] {

@@ -1,3 +1,4 @@
+import { COLLECTIONS, progressPath } from '../../common/records';
 import { operation } from '../../common/portal/protocol';
 import { CachedProfile } from '../identity';
 import type { Navigator } from '../core/navigator';
@@ -99,9 +100,9 @@ export class NavigationShellController extends Controller<ShellState> {
     const user = this.ports.auth.currentUser();
     if (!user) return;
     try {
-      const progressDoc = await this.ports.store.getDoc(`user_progress/${user.uid}`);
+      const progressDoc = await this.ports.store.getDoc(progressPath(user.uid));
       const completed = countCompleted(progressDoc);
-      const total = totalLessons(await this.ports.store.getDocs(query('faq_data')));
+      const total = totalLessons(await this.ports.store.getDocs(query(COLLECTIONS.faqData)));
       this.setState({ completedLessons: completed, totalLessons: total, progressLoading: false });
     } catch (e) {
       debugLog('Error loading progress: ' + errorText(e));

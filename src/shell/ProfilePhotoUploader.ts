@@ -1,3 +1,4 @@
+import { userPath } from '../../common/records';
 import { CachedProfile } from '../identity';
 import { bytesToBase64 } from '../../common/base64';
 import type { AuthPort } from '../platform/auth/types';
@@ -44,7 +45,7 @@ export class ProfilePhotoUploader {
       if (!user) return photo;
       const cache = new CachedProfile(kv);
       const docId = cache.read().uid || user.uid;
-      await store.updateDoc(`users/${docId}`, {
+      await store.updateDoc(userPath(docId), {
         profilePicUrl: photo,
         photoUrl: photo,
         photoUri: photo,

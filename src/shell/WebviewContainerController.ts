@@ -1,3 +1,4 @@
+import { COLLECTIONS } from '../../common/records';
 import { operation } from '../../common/portal/protocol';
 import type { SessionIdentity } from '../../common/portal/session';
 import { CachedProfile } from '../identity';
@@ -155,7 +156,7 @@ export class WebviewContainerController extends Controller<WebviewContainerState
   _listenToAgentMessages(uid: string): void {
     if (this.disposed || this.unreadSubscription) return;
     this.unreadSubscription = this.ports.store.watchQuery(
-      query('agent_messages', [where('agentId', uid), where('isRead', false)]),
+      query(COLLECTIONS.agentMessages, [where('agentId', uid), where('isRead', false)]),
       (docs) => {
         this.lastUnread = docs;
         this.pushUnread(docs);

@@ -1,3 +1,4 @@
+import { progressPath } from '../../../common/records';
 import type { CloudStore } from '../../../common/store/types';
 import type { AuthPort } from '../../platform/auth/types';
 import { Controller } from '../../ui/Controller';
@@ -31,7 +32,7 @@ export class ProgressAnalyticsController extends Controller<ProgressAnalyticsSta
     try {
       const user = this.ports.auth.currentUser();
       if (!user) return;
-      const doc = await this.ports.store.getDoc(`user_progress/${user.uid}`);
+      const doc = await this.ports.store.getDoc(progressPath(user.uid));
       if (!doc.exists || !doc.data) return;
       const data = doc.data;
       this.setState({ stepsCompleted: stepsCompleted(data) });

@@ -1,3 +1,4 @@
+import { progressPath } from '../../../common/records';
 import { serverTimestamp, type CloudStore } from '../../../common/store/types';
 import type { AuthPort } from '../../platform/auth/types';
 import type { CanvasPort, TextStyle } from '../../platform/canvas/types';
@@ -121,7 +122,7 @@ export class AssessmentController extends Controller<AssessmentState> {
       const user = this.ports.auth.currentUser();
       if (user) {
         await this.ports.store.setDoc(
-          `user_progress/${user.uid}`,
+          progressPath(user.uid),
           {
             assessments: {
               [this.moduleKey]: { score, total: this.total, completedAt: serverTimestamp() },

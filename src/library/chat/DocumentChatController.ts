@@ -1,3 +1,4 @@
+import { chatsPath } from '../../../common/records';
 import { senderEmailOf } from '../../../common/chatSender';
 import { CachedProfile } from '../../identity';
 import { settings } from '../../core/settings';
@@ -8,13 +9,7 @@ import { query } from '../../../common/store/types';
 import { Controller } from '../../ui/Controller';
 import { debugLog, errorText } from '../../ui/debugLog';
 import { showMessage } from '../../ui/messages';
-import {
-  ANONYMOUS_ID,
-  chatsCollection,
-  newMessage,
-  readMessage,
-  type ChatMessage,
-} from './messages';
+import { ANONYMOUS_ID, newMessage, readMessage, type ChatMessage } from './messages';
 
 export interface DocumentChatState {
   documentId: string;
@@ -83,7 +78,7 @@ export class DocumentChatController extends Controller<DocumentChatState> {
   }
 
   private _buildMessagesList(): void {
-    const q = query(chatsCollection(this.state.documentId), [], {
+    const q = query(chatsPath(this.state.documentId), [], {
       field: 'timestamp',
       direction: 'asc',
     });
@@ -134,7 +129,7 @@ export class DocumentChatController extends Controller<DocumentChatState> {
       email: user ? senderEmailOf(user) : settings.anonymousEmail,
     };
     this.ports.store
-      .addDoc(chatsCollection(this.state.documentId), newMessage(sender, text))
+      .addDoc(chatsPath(this.state.documentId), newMessage(sender, text))
       .catch((e: unknown) => {
         debugLog(`Failed to send message: ${errorText(e)}`);
         if (!this.disposed) showMessage(`Failed to send message: ${errorText(e)}`, 'failure');
@@ -156,7 +151,7 @@ export class DocumentChatController extends Controller<DocumentChatState> {
     if (!id) return;
     this.setState({ confirmingDelete: null });
     try {
-      await this.ports.store.deleteDoc(`${chatsCollection(this.state.documentId)}/${id}`);
+      await this.ports.store.deleteDoc(`${chatsPath(this.state.documentId)}/${id}`);
     } catch (e) {
       debugLog(`Delete failed: ${errorText(e)}`);
       if (!this.disposed) showMessage(`Delete failed: ${errorText(e)}`, 'failure');

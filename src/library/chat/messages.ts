@@ -1,10 +1,8 @@
-import type { DocData, StoreValue, WriteData } from '../../../common/store/types';
+import { CHAT_FORMAT, TEXT_MESSAGE, type Written } from '../../../common/records';
+import type { DocData, StoreValue } from '../../../common/store/types';
 import { Timestamp, serverTimestamp } from '../../../common/store/types';
-import { DOCUMENTS } from '../records';
 
 export const ANONYMOUS_ID = 'anonymous';
-
-export const chatsCollection = (documentId: string): string => `${DOCUMENTS}/${documentId}/chats`;
 
 /** A discussion message as the thread shows it. */
 export interface ChatMessage {
@@ -49,13 +47,13 @@ export interface Sender {
   email: string;
 }
 
-export function newMessage(sender: Sender, text: string): WriteData {
+export function newMessage(sender: Sender, text: string): Written<typeof CHAT_FORMAT> {
   return {
     senderId: sender.id,
     uid: sender.id,
     senderName: sender.name,
     senderEmail: sender.email,
-    type: 'TEXT',
+    type: TEXT_MESSAGE,
     content: text,
     text,
     timestamp: serverTimestamp(),

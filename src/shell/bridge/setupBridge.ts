@@ -1,4 +1,5 @@
 /** The native handlers the portal page calls, registered on the portal view's controller. */
+import { userPath } from '../../../common/records';
 import { operation, type OperationRequest } from '../../../common/portal/protocol';
 import type { Navigator } from '../../core/navigator';
 import type { AuthPort } from '../../platform/auth/types';
@@ -36,7 +37,7 @@ export async function saveProfileNative(
     }
     const user = ports.auth.currentUser();
     if (!user) return;
-    await ports.store.setDoc(`users/${user.uid}`, data as WriteData, { merge: true });
+    await ports.store.setDoc(userPath(user.uid), data as WriteData, { merge: true });
     debugLog('Profile saved natively from the web view for ' + user.uid);
   } catch (e) {
     debugLog('Failed to save profile natively: ' + errorText(e));
