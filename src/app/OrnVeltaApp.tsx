@@ -15,7 +15,7 @@ import { useController, useControllerState } from '../ui/useController';
 import { NavigatorView } from './NavigatorView';
 import { OrnVeltaAppController } from './OrnVeltaAppController';
 import { usePlatform } from '../core/platform';
-import { routeGenerator } from './routes';
+import { routePages } from './routes';
 import { settings } from '../core/settings';
 import { themeCssVars, themeFor } from './themes';
 import { ThemeManager } from '../core/ThemeManager';
@@ -35,7 +35,7 @@ export function OrnVeltaApp() {
         kv,
         navigator,
         resolver: new ProfileResolver({ store, kv }),
-        routes: routeGenerator,
+        routes: routePages,
       }),
   );
   const { checking, signedIn } = useControllerState(controller);

@@ -1,3 +1,4 @@
+import type { RouteName } from '../core/routes';
 import { isValidElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAuth, fakeUser } from '../platform/auth/fake';
@@ -6,7 +7,7 @@ import { FakeKv } from '../platform/kv/fake';
 import { clearDebugLog, debugLines } from '../ui/debugLog';
 import { Navigator } from '../core/navigator';
 import { OrnVeltaAppController } from './OrnVeltaAppController';
-import { routeGenerator } from './routes';
+import { routePages } from './routes';
 import { ThemeManager } from '../core/ThemeManager';
 
 vi.mock('../launchpad/LaunchPadPage', () => ({ LaunchPadPage: () => null }));
@@ -34,7 +35,7 @@ function setup({
     kv,
     navigator,
     resolver,
-    routes: routeGenerator,
+    routes: routePages,
   });
   return { controller, resolver, resolved, navigator };
 }
@@ -96,7 +97,8 @@ describe('named routes', () => {
   it('opens the two routes with their arguments and nothing for an unknown name', async () => {
     const { navigator, controller } = setup({ user: false });
     await controller.mount();
-    expect(navigator.pushNamed('/settings', { mode: 'x' })).toBeNull();
+    // A name from outside the typed callers, e.g. a page's script.
+    expect(navigator.pushNamed('/settings' as RouteName)).toBeNull();
     expect(navigator.getPages()).toEqual([]);
     expect(debugLines()).toEqual(['Could not find a generator for route "/settings"']);
 

@@ -2,7 +2,8 @@ import type { AuthPort, AuthUser } from '../platform/auth/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import { Controller } from '../ui/Controller';
 import { debugLog, errorText } from '../ui/debugLog';
-import type { Navigator, RouteGenerator } from '../core/navigator';
+import type { Navigator } from '../core/navigator';
+import type { RoutePages } from '../core/routes';
 import { ThemeManager } from '../core/ThemeManager';
 
 export interface OrnVeltaAppState {
@@ -17,7 +18,7 @@ export interface OrnVeltaAppPorts {
   kv: KeyValueStore;
   navigator: Navigator;
   resolver: { resolveAndSave(user: AuthUser): Promise<void> };
-  routes: RouteGenerator;
+  routes: RoutePages;
 }
 
 /** The root application: the session check at start, then the gate between the two homes. */
@@ -27,7 +28,7 @@ export class OrnVeltaAppController extends Controller<OrnVeltaAppState> {
   }
 
   protected override start(): Promise<void> {
-    this.ports.navigator.setRouteGenerator(this.ports.routes);
+    this.ports.navigator.setRoutes(this.ports.routes);
     return this._checkActiveSession();
   }
 

@@ -1,4 +1,4 @@
-import type { RouteGenerator } from '../core/navigator';
+import type { RoutePages } from '../core/routes';
 import { lazyPage } from '../ui/lazyPage';
 
 const LaunchPadPage = lazyPage(() =>
@@ -6,17 +6,10 @@ const LaunchPadPage = lazyPage(() =>
 );
 const PlayModePage = lazyPage(() => import('../learning/PlayModePage').then((m) => m.PlayModePage));
 
-export const LAUNCH_PAD_ROUTE = '/launchPad';
-export const PLAY_MODE_ROUTE = '/playMode';
-
-/** The two named routes; any other name yields no route, so pushing it opens nothing. */
-export const routeGenerator: RouteGenerator = (name, args) => {
-  switch (name) {
-    case LAUNCH_PAD_ROUTE:
-      return () => <LaunchPadPage mode={args?.mode} />;
-    case PLAY_MODE_ROUTE:
-      return () => <PlayModePage portfolio={args?.portfolio} subPortfolio={args?.subPortfolio} />;
-    default:
-      return null;
-  }
+/** The pages of the named routes; any other name opens nothing. */
+export const routePages: RoutePages = {
+  '/launchPad': ({ mode }) => <LaunchPadPage mode={mode} />,
+  '/playMode': ({ portfolio, subPortfolio }) => (
+    <PlayModePage portfolio={portfolio} subPortfolio={subPortfolio} />
+  ),
 };

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { debugLog } from '../ui/debugLog';
-
-export type RouteArgs = Record<string, string | undefined>;
+import type { RouteArgs, RouteName, RoutePages } from './routes';
 
 export interface PageEntry {
   key: number;
@@ -11,12 +10,6 @@ export interface PageEntry {
   resolve: (result: unknown) => void;
 }
 
-/** Builds the page of a named route, or null for an unknown name. */
-export type RouteGenerator = (
-  name: string,
-  args: RouteArgs | undefined,
-) => (() => ReactNode) | null;
-
 /**
  * Stack of full-screen pages above the home. Pages below the top stay mounted, so opening a tool
  * never reloads the portal. Every push adds a browser history entry; the browser's back action pops.
@@ -25,7 +18,7 @@ export class Navigator {
   private pages: PageEntry[] = [];
   private listeners = new Set<() => void>();
   private nextKey = 1;
-  private routes: RouteGenerator = () => null;
+  private routes: Partial<RoutePages> = {};
   /** Asked first on back at the home (the shell goes back in the portal's history). */
   private homeBack: (() => boolean) | null = null;
 
@@ -33,8 +26,8 @@ export class Navigator {
     history?.onPop(() => this.handleBrowserBack());
   }
 
-  setRouteGenerator(generator: RouteGenerator): void {
-    this.routes = generator;
+  setRoutes(pages: RoutePages): void {
+    this.routes = pages;
   }
 
   setHomeBackHandler(handler: (() => boolean) | null): void {
@@ -70,23 +63,26 @@ export class Navigator {
     });
   }
 
-  /** Opens a named route; an unknown name opens nothing and resolves to null. */
-  pushNamed(name: string, args?: RouteArgs): Promise<unknown> | null {
-    const render = this.routes(name, args);
-    if (!render) {
-      debugLog(`Could not find a generator for route "${name}"`);
-      return null;
-    }
-    return this.push(name, render);
+  /** Opens a named route; a name without a page opens nothing and returns null. */
+  pushNamed<N extends RouteName>(name: N, args?: RouteArgs[N]): Promise<unknown> | null {
+    const render = this.route(name, args);
+    return render && this.push(name, render);
   }
 
-  pushReplacementNamed(name: string, args?: RouteArgs): Promise<unknown> | null {
-    const render = this.routes(name, args);
-    if (!render) {
+  pushReplacementNamed<N extends RouteName>(name: N, args?: RouteArgs[N]): Promise<unknown> | null {
+    const render = this.route(name, args);
+    return render && this.pushReplacement(name, render);
+  }
+
+  /** The page of a name, also for one that reached here untyped (own keys only). */
+  private route<N extends RouteName>(name: N, args?: RouteArgs[N]): (() => ReactNode) | null {
+    const page = Object.hasOwn(this.routes, name) ? this.routes[name] : undefined;
+    if (!page) {
       debugLog(`Could not find a generator for route "${name}"`);
       return null;
     }
-    return this.pushReplacement(name, render);
+    const node = (page as (a: RouteArgs[N]) => ReactNode)(args ?? {});
+    return () => node;
   }
 
   canPop(): boolean {

@@ -1,3 +1,4 @@
+import { LAUNCH_PAD_MODES, ROUTES, type RouteArgs, type RouteName } from '../core/routes';
 import { COLLECTIONS } from '../../common/records';
 import { ThemeManager } from '../core/ThemeManager';
 import type { KeyValueStore } from '../platform/kv/types';
@@ -10,17 +11,13 @@ import { TRAINING_SHORTCUTS, type TrainingShortcut } from './shortcuts';
 
 export const LAUNCHPAD_DISMISSED_KEY = 'launchpad_dismissed';
 export const LIGHT_MODE_KEY = 'light_mode';
-export const LAUNCH_PAD_ROUTE = '/launchPad';
-export const PLAY_MODE_ROUTE = '/playMode';
-export const POLICIES_ONLY_MODE = 'launchpad_only';
-export const WINNERS_ONLY_MODE = 'winners_only';
 
 export type LaunchPadView = 'full' | 'policies' | 'winners';
 
 /** The view a route's `mode` chooses: absent is the whole board, any unknown value the winners. */
 export function viewForMode(mode: string | undefined): LaunchPadView {
   if (mode === undefined) return 'full';
-  return mode === POLICIES_ONLY_MODE ? 'policies' : 'winners';
+  return mode === LAUNCH_PAD_MODES.policiesOnly ? 'policies' : 'winners';
 }
 
 export interface LaunchPadState {
@@ -36,8 +33,8 @@ export interface LaunchPadState {
 /** The navigator's named-route operations the Launch Pad uses. */
 export interface LaunchPadNavigation {
   pop(): void;
-  pushNamed(name: string, args?: Record<string, string | undefined>): unknown;
-  pushReplacementNamed(name: string, args?: Record<string, string | undefined>): unknown;
+  pushNamed<N extends RouteName>(name: N, args?: RouteArgs[N]): unknown;
+  pushReplacementNamed<N extends RouteName>(name: N, args?: RouteArgs[N]): unknown;
 }
 
 export interface LaunchPadPorts {
@@ -147,23 +144,23 @@ export class LaunchPadController extends Controller<LaunchPadState> {
   }
 
   openPolicyHistory(): void {
-    this.ports.navigator.pushNamed(LAUNCH_PAD_ROUTE, { mode: POLICIES_ONLY_MODE });
+    this.ports.navigator.pushNamed(ROUTES.launchPad, { mode: LAUNCH_PAD_MODES.policiesOnly });
   }
 
   openWinnersHistory(): void {
-    this.ports.navigator.pushNamed(LAUNCH_PAD_ROUTE, { mode: WINNERS_ONLY_MODE });
+    this.ports.navigator.pushNamed(ROUTES.launchPad, { mode: LAUNCH_PAD_MODES.winnersOnly });
   }
 
   /** A shortcut replaces the Launch Pad by play mode, so back returns below the Launch Pad. */
   openShortcut(entry: TrainingShortcut): void {
-    this.ports.navigator.pushReplacementNamed(PLAY_MODE_ROUTE, {
+    this.ports.navigator.pushReplacementNamed(ROUTES.playMode, {
       portfolio: entry.portfolio,
       subPortfolio: entry.sub_portfolio,
     });
   }
 
   launchPlayMode(): void {
-    this.ports.navigator.pushReplacementNamed(PLAY_MODE_ROUTE);
+    this.ports.navigator.pushReplacementNamed(ROUTES.playMode);
   }
 
   override dispose(): void {

@@ -1,3 +1,4 @@
+import { LAUNCH_PAD_MODES, ROUTES } from '../core/routes';
 import {
   analyticsOutline,
   calculatorOutline,
@@ -49,12 +50,12 @@ export const TOOL_ENTRIES: ToolEntry[] = [
   {
     label: 'Monthly Dose',
     icon: calendarOutline,
-    open: (n) => n.pushNamed('/launchPad', { mode: 'launchpad_only' }),
+    open: (n) => n.pushNamed(ROUTES.launchPad, { mode: LAUNCH_PAD_MODES.policiesOnly }),
   },
   {
     label: 'Winners Zone',
     icon: trophyOutline,
-    open: (n) => n.pushNamed('/launchPad', { mode: 'winners_only' }),
+    open: (n) => n.pushNamed(ROUTES.launchPad, { mode: LAUNCH_PAD_MODES.winnersOnly }),
   },
   {
     label: 'Library',

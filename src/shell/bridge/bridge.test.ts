@@ -1,6 +1,6 @@
 import { operation, type OperationRequest } from '../../../common/portal/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, type RouteArgs } from '../../core/navigator';
+import { Navigator } from '../../core/navigator';
 import { FakeAuth, fakeUser } from '../../platform/auth/fake';
 import { FakeFiles } from '../../platform/files/fake';
 import { FakeLauncher } from '../../platform/launcher/fake';
@@ -283,7 +283,7 @@ describe('PDF handlers', () => {
 describe('_setupJavascriptBridge', () => {
   let handlers: Map<string, JavascriptHandler>;
   let ops: OperationRequest[];
-  let routed: Array<[string, RouteArgs | undefined]>;
+  let routed: Array<[string, object]>;
   let navigator: Navigator;
   let auth: FakeAuth;
   let store: FakeStore;
@@ -294,9 +294,9 @@ describe('_setupJavascriptBridge', () => {
     ops = [];
     routed = [];
     navigator = new Navigator(null);
-    navigator.setRouteGenerator((name, args) => {
-      routed.push([name, args]);
-      return () => null;
+    navigator.setRoutes({
+      '/launchPad': (args) => void routed.push(['/launchPad', args]),
+      '/playMode': (args) => void routed.push(['/playMode', args]),
     });
     auth = new FakeAuth();
     auth.setUser(fakeUser({ uid: 'u1' }));
@@ -334,7 +334,7 @@ describe('_setupJavascriptBridge', () => {
     await call('openNativeSidebar');
     expect(drawerOpened).toBe(1);
     await call('openNativeLaunchPad');
-    expect(routed).toEqual([['/launchPad', undefined]]);
+    expect(routed).toEqual([['/launchPad', {}]]);
   });
 
   it('play mode with one argument: no sub-portfolio; its close resets the page tab', async () => {

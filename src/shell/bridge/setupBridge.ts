@@ -1,4 +1,5 @@
 /** The native handlers the portal page calls, registered on the portal view's controller. */
+import { ROUTES } from '../../core/routes';
 import { userPath } from '../../../common/records';
 import { operation, type OperationRequest } from '../../../common/portal/protocol';
 import type { Navigator } from '../../core/navigator';
@@ -59,7 +60,7 @@ export function _setupJavascriptBridge(controller: HandlerHost, ports: BridgePor
       'openNativeLaunchPad',
       () => {
         debugLog('openNativeLaunchPad invoked');
-        void ports.navigator.pushNamed('/launchPad');
+        void ports.navigator.pushNamed(ROUTES.launchPad);
       },
     ],
     ['saveProfileNative', (args) => saveProfileNative(ports, args)],
@@ -71,7 +72,7 @@ export function _setupJavascriptBridge(controller: HandlerHost, ports: BridgePor
         debugLog(
           `openNativePlayMode invoked for ${portfolio ?? 'null'} - ${subPortfolio ?? 'null'}`,
         );
-        const closed = ports.navigator.pushNamed('/playMode', { portfolio, subPortfolio });
+        const closed = ports.navigator.pushNamed(ROUTES.playMode, { portfolio, subPortfolio });
         void closed?.then(() =>
           controller
             .perform(operation('afterPlayMode'))
