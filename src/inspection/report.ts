@@ -1,6 +1,6 @@
 /** The inspection audit report: cover, watermarked slot photos two to a page, anti-fraud grid. */
 import type { Column, Content } from 'pdfmake/interfaces';
-import { jpegSize } from '../platform/pdf/jpegSplice';
+import { jpegSize } from '../platform/image/jpeg';
 import type { PdfDocument } from '../platform/pdf/types';
 import type { Category } from './slots';
 

@@ -1,7 +1,7 @@
 /** The photos of a report: read from their files, digested, and sized for the quality level. */
 import type { FilesPort } from '../platform/files/types';
 import type { ImageCodec } from '../platform/image/types';
-import { isJpeg } from '../platform/pdf/jpegSplice';
+import { isJpeg } from '../platform/image/jpeg';
 import type { ReportPhoto } from './report';
 
 export type QualityLevel = 0 | 1 | 2;

@@ -2,8 +2,6 @@
 import type { DocData, StoreValue } from '../../common/store/types';
 import { languageEntry, languagesOf } from './lessons';
 
-export type LanguageCode = 'en' | 'ml' | 'hi';
-
 export const SPEECH_LOCALES: Record<string, string> = { en: 'en-IN', ml: 'ml-IN', hi: 'hi-IN' };
 
 const CITE = /\[cite:\s*\d+(?:\s*,\s*\d+)*\]/gi;

@@ -23,9 +23,8 @@ export const DEFAULT_CROP: CropFractions = { left: 0.05, top: 0.05, right: 0.95,
 /** The narrowest kept area, as a fraction of each side. */
 export const MIN_CROP_GAP = 0.05;
 
-/** Touch area of a corner handle; its dot is drawn in its centre. */
+/** Touch area of a corner handle. */
 export const HANDLE_TOUCH_SIZE = 36;
-export const HANDLE_DOT_SIZE = 16;
 
 /** While no picture is decoded the frame assumes a 3 : 4 portrait photo. */
 export const DEFAULT_ASPECT = 3000 / 4000;

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodePdf } from '../platform/pdf/node';
 import type { PdfPort } from '../platform/pdf/types';
 import { EMPTY_FIELDS } from './extraction';
-import { jpegSize } from './jpegSize';
+import { jpegSize } from '../platform/image/jpeg';
 import { buildScanReport, type ScanReportInput } from './report';
 
 let pdf: PdfPort;

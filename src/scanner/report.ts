@@ -3,7 +3,7 @@ import type { Content } from 'pdfmake/interfaces';
 import type { PdfDocument } from '../platform/pdf/types';
 import { reportTimestamp } from '../ui/format';
 import type { ScanFields } from './extraction';
-import { jpegSize } from './jpegSize';
+import { jpegSize } from '../platform/image/jpeg';
 
 export const ACCENT = '#06B6D4';
 const PAGE = { width: 595.28, height: 841.89 };

@@ -18,10 +18,6 @@ export const EMOJI_FONTS = "'Noto Color Emoji', 'Apple Color Emoji', 'Noto Emoji
 export const SCRIPT_FONTS = "'Noto Sans Devanagari', 'Noto Sans Malayalam'";
 export const APP_FONT_STACK = `'Inter', ${SCRIPT_FONTS}, system-ui, sans-serif, ${EMOJI_FONTS}`;
 
-/** A canvas `font` value in the app's faces, e.g. `canvasFont(700, 32)`. */
-export const canvasFont = (weight: number, sizePx: number): string =>
-  `${weight} ${sizePx}px ${APP_FONT_STACK}`;
-
 /**
  * Loads every face that draws `text` in `font` (a canvas or CSS font value). A canvas draws with
  * whatever is loaded at that moment, so await this before drawing a name in another script.

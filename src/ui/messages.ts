@@ -9,14 +9,6 @@ export const MESSAGE_COLOURS: Record<MessageKind, string> = {
   saved: '#10B981',
 };
 
-export const MESSAGE_SYMBOLS: Record<MessageKind, string> = {
-  info: '',
-  success: '✅',
-  warning: '⚠️',
-  failure: '❌',
-  saved: '💾',
-};
-
 export const DEFAULT_MESSAGE_MS = 4000;
 
 export interface TransientMessage {

@@ -1,6 +1,7 @@
 /** What the browser and Node adapters share: the font families and the rendering call. */
 import type { TDocumentDefinitions, TFontDictionary } from 'pdfmake/interfaces';
-import { isJpeg, splicePhotos, standIn, type StandIn } from './jpegSplice';
+import { isJpeg } from '../image/jpeg';
+import { splicePhotos, standIn, type StandIn } from './jpegSplice';
 import { prepareDocument } from './runs';
 import { PDF_FONTS, type PdfDocument } from './types';
 

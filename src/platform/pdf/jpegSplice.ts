@@ -5,54 +5,14 @@
  * or copies them, and the output holds each photo exactly once.
  */
 
+import { frameHeaderEnd } from '../image/jpeg';
+
 const ascii = (s: string): Uint8Array => Uint8Array.from(s, (c) => c.charCodeAt(0));
 /** Bytes as Latin-1 text, in chunks small enough for one call. */
 function text(b: Uint8Array): string {
   let s = '';
   for (let i = 0; i < b.length; i += 8192) s += String.fromCharCode(...b.subarray(i, i + 8192));
   return s;
-}
-
-/** Start-of-frame markers (C0–CF without DHT C4, JPG C8 and DAC CC). */
-const isFrame = (m: number): boolean =>
-  m >= 0xc0 && m <= 0xcf && m !== 0xc4 && m !== 0xc8 && m !== 0xcc;
-
-export function isJpeg(bytes: Uint8Array): boolean {
-  return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8;
-}
-
-/** Width and height as the frame header gives them (before any orientation tag). */
-export function jpegSize(bytes: Uint8Array): { width: number; height: number } {
-  const at = frameAt(bytes);
-  return {
-    height: (bytes[at + 3] << 8) | bytes[at + 4],
-    width: (bytes[at + 5] << 8) | bytes[at + 6],
-  };
-}
-
-const frameEnd = (bytes: Uint8Array): number => {
-  const at = frameAt(bytes);
-  return at + ((bytes[at] << 8) | bytes[at + 1]);
-};
-
-/** Offset of the frame header segment's length field. */
-function frameAt(bytes: Uint8Array): number {
-  let pos = 2;
-  while (pos + 4 <= bytes.length) {
-    while (pos < bytes.length && bytes[pos] !== 0xff) pos++;
-    while (pos < bytes.length && bytes[pos] === 0xff) pos++;
-    const marker = bytes[pos++];
-    if (marker === undefined) break;
-    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd9)) continue;
-    const length = (bytes[pos] << 8) | bytes[pos + 1];
-    if (isFrame(marker)) {
-      if (pos + Math.max(length, 8) > bytes.length) break;
-      return pos;
-    }
-    if (marker === 0xda) break;
-    pos += length;
-  }
-  throw new Error('The picture is not a readable JPEG (no frame header)');
 }
 
 export interface StandIn {
@@ -67,7 +27,7 @@ export interface StandIn {
 
 /** A stand-in for `bytes` carrying `tag` (ASCII, unique in the document) in a comment segment. */
 export function standIn(bytes: Uint8Array, tag: string): StandIn {
-  const head = bytes.subarray(0, frameEnd(bytes));
+  const head = bytes.subarray(0, frameHeaderEnd(bytes));
   const t = ascii(tag);
   const stub = new Uint8Array(head.length + 4 + t.length + 2);
   stub.set(head);
