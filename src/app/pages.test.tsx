@@ -46,7 +46,26 @@ function fakePlatform() {
   auth.user = fakeUser({ uid: 'u1', email: 'asha.rao@example.com' });
   const fakes = {
     auth,
-    store: new FakeStore(),
+    // One lesson step with a video, so play mode opens a step player beside its music.
+    store: new FakeStore({
+      docs: {
+        'user_documents/a1': {
+          uid: 'maintainer',
+          scope: 'PUBLIC',
+          bot_asset_id: 'check',
+          fileUrl: '/lessons/vehicle_check.webm',
+        },
+        'onboarding_steps/s0': {
+          portfolio: 'motor',
+          sub_portfolio: 'general',
+          partId: 1,
+          orderIndex: 0,
+          prompt: 'Walk round the vehicle',
+          explanation: 'Look at every panel.',
+          videoAssetId: 'check',
+        },
+      },
+    }),
     kv: new FakeKv(),
     navigator: new Navigator(null),
     image: new FakeImageCodec(),
@@ -80,7 +99,7 @@ const pages: Array<[string, () => ReactElement]> = [
   ['account deletion', () => <DeleteAccountPage onSignOut={noop} />],
   ['shell', () => <NavigationShell onSignOut={noop} />],
   ['launch pad', () => <LaunchPadPage />],
-  ['play mode', () => <PlayModePage portfolio="Motor" subPortfolio="Private Car" />],
+  ['play mode', () => <PlayModePage portfolio="motor" subPortfolio="general" />],
   ['assessment', () => <AssessmentPage questions={[]} moduleKey="Motor_Private" language="en" />],
   ['progress', () => <ProgressAnalyticsPage />],
   ['library', () => <LibraryPage />],
@@ -101,17 +120,34 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('every page under StrictMode', () => {
-  it.each(pages)('%s leaves nothing running once closed', async (_name, page) => {
-    const fakes = fakePlatform();
-    const view = render(
-      <StrictMode>
-        <PlatformContext.Provider value={fakes.platform}>{page()}</PlatformContext.Provider>
-      </StrictMode>,
-    );
+type Fakes = ReturnType<typeof fakePlatform>;
+
+/** Opens `page` under StrictMode, lets it run (`drive` plays its part), then closes it. */
+async function openAndClose(fakes: Fakes, page: ReactElement, drive?: (f: Fakes) => void) {
+  const view = render(
+    <StrictMode>
+      <PlatformContext.Provider value={fakes.platform}>{page}</PlatformContext.Provider>
+    </StrictMode>,
+  );
+  await act(() => vi.advanceTimersByTimeAsync(1_000));
+  if (drive) {
+    drive(fakes);
     await act(() => vi.advanceTimersByTimeAsync(1_000));
-    view.unmount();
-    await act(() => vi.advanceTimersByTimeAsync(0));
+  }
+  view.unmount();
+  await act(() => vi.advanceTimersByTimeAsync(0));
+}
+
+/** Play mode speaks the step's prompt and explanation, then plays its video. */
+const speakThrough = (f: Fakes) => {
+  f.tts.complete();
+  f.tts.complete();
+};
+
+describe('every page under StrictMode', () => {
+  it.each(pages)('%s leaves nothing running once closed', async (name, page) => {
+    const fakes = fakePlatform();
+    await openAndClose(fakes, page(), name === 'play mode' ? speakThrough : undefined);
 
     expect(fakes.camera.sessions.filter((s) => !s.released)).toEqual([]);
     expect(fakes.media.players.filter((p) => !p.released).map((p) => p.url)).toEqual([]);
@@ -119,5 +155,19 @@ describe('every page under StrictMode', () => {
     expect(fakes.store.watcherCount).toBe(0);
     expect(fakes.auth.listenerCount).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('opens the players and the camera those checks look at', async () => {
+    const fakes = fakePlatform();
+    await openAndClose(
+      fakes,
+      <PlayModePage portfolio="motor" subPortfolio="general" />,
+      speakThrough,
+    );
+    await openAndClose(fakes, <CameraOcrPage />);
+    expect(
+      fakes.media.players.map((p) => `${p.kind} ${new URL(p.url, 'http://x').pathname}`),
+    ).toEqual(['audio /media/ambient.mp3', 'video /lessons/vehicle_check.webm']);
+    expect(fakes.camera.sessions).toHaveLength(1);
   });
 });
