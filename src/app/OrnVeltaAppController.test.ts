@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAuth, fakeUser } from '../platform/auth/fake';
 import type { AuthUser } from '../platform/auth/types';
 import { FakeKv } from '../platform/kv/fake';
-import { clearDebugLog, debugLines } from '../ui/debugLog';
+import { clearDebugLog, debugLines } from '../core/debugLog';
 import { Navigator } from '../core/navigator';
 import { OrnVeltaAppController } from './OrnVeltaAppController';
 import { routePages } from './routes';

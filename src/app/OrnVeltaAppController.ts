@@ -1,7 +1,7 @@
 import type { AuthPort, AuthUser } from '../platform/auth/types';
 import type { KeyValueStore } from '../platform/kv/types';
-import { Controller } from '../ui/Controller';
-import { debugLog, errorText } from '../ui/debugLog';
+import { Controller } from '../core/Controller';
+import { debugLog, errorText } from '../core/debugLog';
 import type { Navigator } from '../core/navigator';
 import type { RoutePages } from '../core/routes';
 import { ThemeManager } from '../core/ThemeManager';

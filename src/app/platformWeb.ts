@@ -21,7 +21,7 @@ import { createWebMicrophone } from '../platform/microphone/web';
 import { createWebSpeechRecognition } from '../platform/speechRecognition/web';
 import { WebTts } from '../platform/tts/web';
 import { createStore } from '../platform/store/web';
-import { debugLog, errorText } from '../ui/debugLog';
+import { debugLog, errorText } from '../core/debugLog';
 import { Navigator } from '../core/navigator';
 import type { Platform } from '../core/platform';
 import { settings } from '../core/settings';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { debugLog } from '../ui/debugLog';
+import { debugLog } from './debugLog';
 import type { RouteArgs, RouteName, RoutePages } from './routes';
 
 export interface PageEntry {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeAuth, fakeUser, firebaseError, type FakeAccount } from '../platform/auth/fake';
 import { FakeStore } from '../platform/store/fake';
 import { StoreError, Timestamp } from '../../common/store/types';
-import { clearDebugLog, debugLines } from '../ui/debugLog';
+import { clearDebugLog, debugLines } from '../core/debugLog';
 import { currentMessage, dismissMessage } from '../ui/messages';
 import {
   ACCOUNT_DELETED,

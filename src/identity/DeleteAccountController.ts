@@ -1,8 +1,8 @@
 import { DELETION_FORMAT, deletionRecordPath, userPath, type Written } from '../../common/records';
 import type { AuthPort } from '../platform/auth/types';
 import { serverTimestamp, type CloudStore } from '../../common/store/types';
-import { Controller } from '../ui/Controller';
-import { debugLog, errorText } from '../ui/debugLog';
+import { Controller } from '../core/Controller';
+import { debugLog, errorText } from '../core/debugLog';
 import { showMessage } from '../ui/messages';
 
 export const REASON_PLACEHOLDER = 'Select a reason...';

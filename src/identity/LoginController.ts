@@ -2,8 +2,8 @@ import type { AuthPort, AuthUser, PhoneCredential } from '../platform/auth/types
 import type { BiometricPort } from '../platform/biometric/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { DocSnapshot } from '../../common/store/types';
-import { Controller } from '../ui/Controller';
-import { debugLog, errorText } from '../ui/debugLog';
+import { Controller } from '../core/Controller';
+import { debugLog, errorText } from '../core/debugLog';
 import {
   phoneNumberFor,
   validateShownFields,

@@ -9,7 +9,7 @@ import type { AuthUser } from '../platform/auth/types';
 import { FakeKv } from '../platform/kv/fake';
 import { LocalStore, type LiveSocketConstructor } from '../../common/store/local';
 import { deleteField, query, where, type CloudStore } from '../../common/store/types';
-import { clearDebugLog, debugLines } from '../ui/debugLog';
+import { clearDebugLog, debugLines } from '../core/debugLog';
 import { ProfileResolver } from './ProfileResolver';
 
 /** The sign-in door of the test server, which records the ID tokens it hands out. */

@@ -4,7 +4,7 @@ import { fakeUser, type FakeAccount } from '../platform/auth/fake';
 import { FakeKv } from '../platform/kv/fake';
 import { FakeStore } from '../platform/store/fake';
 import type { DocData } from '../../common/store/types';
-import { clearDebugLog, debugLines } from '../ui/debugLog';
+import { clearDebugLog, debugLines } from '../core/debugLog';
 import { ProfileResolver } from './ProfileResolver';
 import { phoneForms } from '../../common/phone';
 

@@ -11,7 +11,7 @@ import {
   type EqualityFilter,
 } from '../../common/store/types';
 import { phoneForms, type PhoneForms } from '../../common/phone';
-import { debugLog, errorText } from '../ui/debugLog';
+import { debugLog, errorText } from '../core/debugLog';
 import { CachedProfile } from './cachedProfile';
 import {
   buildResolvedProfile,

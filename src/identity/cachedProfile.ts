@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/kv/types';
-import { debugLog, errorText } from '../ui/debugLog';
+import { debugLog, errorText } from '../core/debugLog';
 import { PROFILE_KEYS as K, type CacheWrite } from './profileCache';
 
 /** The cached values the screens read; undefined where nothing was cached. */

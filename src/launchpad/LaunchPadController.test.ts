@@ -3,7 +3,7 @@ import { ThemeManager } from '../core/ThemeManager';
 import { FakeKv } from '../platform/kv/fake';
 import { FakeStore } from '../platform/store/fake';
 import { Timestamp, type DocData } from '../../common/store/types';
-import { clearDebugLog, debugLines } from '../ui/debugLog';
+import { clearDebugLog, debugLines } from '../core/debugLog';
 import type { FrameScheduler } from './CoinAnimation';
 import { LaunchPadController, viewForMode, type LaunchPadNavigation } from './LaunchPadController';
 import { TRAINING_SHORTCUTS } from './shortcuts';

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import senior from '../../assets/raining_star_senior.jpg';
 import junior from '../../assets/rising_star_junior.jpg';
 import type { StoreValue } from '../../common/store/types';
-import { debugLog, errorText } from '../ui/debugLog';
+import { debugLog, errorText } from '../core/debugLog';
 import { _getWinnerImage } from './winnerImage';
 
 const STOCK = { raining_star_senior: senior, rising_star_junior: junior } as const;

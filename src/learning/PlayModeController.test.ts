@@ -6,7 +6,7 @@ import { FakeLauncher } from '../platform/launcher/fake';
 import { FakeMedia } from '../platform/media/fake';
 import { FakeStore } from '../platform/store/fake';
 import { FakeTts } from '../platform/tts/fake';
-import { clearDebugLog, debugLines } from '../ui/debugLog';
+import { clearDebugLog, debugLines } from '../core/debugLog';
 import { currentMessage, dismissMessage } from '../ui/messages';
 import { PlayModeController } from './PlayModeController';
 

@@ -8,8 +8,8 @@ import type { LauncherPort } from '../platform/launcher/types';
 import type { MediaPlayer, MediaPort } from '../platform/media/types';
 import type { CloudStore } from '../../common/store/types';
 import type { TtsPort } from '../platform/tts/types';
-import { Controller } from '../ui/Controller';
-import { debugLog, errorText } from '../ui/debugLog';
+import { Controller } from '../core/Controller';
+import { debugLog, errorText } from '../core/debugLog';
 import { showMessage } from '../ui/messages';
 import {
   DEFAULT_PORTFOLIO,

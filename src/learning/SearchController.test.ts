@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeMicrophone } from '../platform/microphone/fake';
 import { FakeSpeechRecognition, type RecognitionScript } from '../platform/speechRecognition/fake';
-import { clearDebugLog, debugLines } from '../ui/debugLog';
+import { clearDebugLog, debugLines } from '../core/debugLog';
 import { NOT_AVAILABLE, PERMISSION_DENIED, SearchController } from './SearchController';
 
 const turns = async (n = 10): Promise<void> => {

@@ -1,8 +1,8 @@
 /** The navigation panel's search text, typed or heard through voice search, and its sheet. */
 import type { MicrophonePort } from '../platform/microphone/types';
 import type { RecognitionStatus, SpeechRecognitionPort } from '../platform/speechRecognition/types';
-import { Controller } from '../ui/Controller';
-import { debugLog, errorText } from '../ui/debugLog';
+import { Controller } from '../core/Controller';
+import { debugLog, errorText } from '../core/debugLog';
 import { SPEECH_LOCALES } from './playbackRules';
 
 export interface SearchState {

@@ -4,8 +4,8 @@ import type { FilesPort } from '../platform/files/types';
 import type { LauncherPort } from '../platform/launcher/types';
 import type { SharePort } from '../platform/share/types';
 import type { CloudStore, Unsubscribe } from '../../common/store/types';
-import { Controller } from '../ui/Controller';
-import { debugLog, errorText } from '../ui/debugLog';
+import { Controller } from '../core/Controller';
+import { debugLog, errorText } from '../core/debugLog';
 import { showMessage } from '../ui/messages';
 import { parseFileLink } from './links';
 import {

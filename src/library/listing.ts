@@ -1,7 +1,7 @@
 import { COLLECTIONS, PUBLIC } from '../../common/records';
 import type { CloudStore, DocSnapshot, QuerySpec, Unsubscribe } from '../../common/store/types';
 import { query, where } from '../../common/store/types';
-import { debugLog, errorText } from '../ui/debugLog';
+import { debugLog, errorText } from '../core/debugLog';
 import {
   isVisible,
   passesSearch,

@@ -8,8 +8,8 @@ import type { ImageCodec } from '../platform/image/types';
 import type { OcrPort, TextRecognizer } from '../platform/ocr/types';
 import type { PdfPort } from '../platform/pdf/types';
 import type { SharePort } from '../platform/share/types';
-import { Controller } from '../ui/Controller';
-import { debugLog, errorText } from '../ui/debugLog';
+import { Controller } from '../core/Controller';
+import { debugLog, errorText } from '../core/debugLog';
 import { showMessage } from '../ui/messages';
 import {
   EMPTY_FIELDS,

@@ -1,7 +1,7 @@
 import type { FilesPort } from '../platform/files/types';
 import type { ImageCodec, RawImage } from '../platform/image/types';
-import { Controller } from '../ui/Controller';
-import { debugLog, errorText } from '../ui/debugLog';
+import { Controller } from '../core/Controller';
+import { debugLog, errorText } from '../core/debugLog';
 import { showMessage } from '../ui/messages';
 import {
   DEFAULT_ASPECT,

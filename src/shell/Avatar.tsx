@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import junior from '../../assets/rising_star_junior.jpg';
 import senior from '../../assets/raining_star_senior.jpg';
-import { debugLog, errorText } from '../ui/debugLog';
+import { debugLog, errorText } from '../core/debugLog';
 import { _getAvatarImage, JUNIOR_ASSET } from './avatarChoice';
 
 /**

@@ -6,7 +6,7 @@ import { FakeAuth, fakeUser } from '../platform/auth/fake';
 import { FakeHttp } from '../platform/http/fake';
 import { FakeKv } from '../platform/kv/fake';
 import { FakeStore } from '../platform/store/fake';
-import { clearDebugLog, debugLines } from '../ui/debugLog';
+import { clearDebugLog, debugLines } from '../core/debugLog';
 import { subscribeMessages, type TransientMessage } from '../ui/messages';
 import { NavigationShellController, type ShellPortalView } from './NavigationShellController';
 

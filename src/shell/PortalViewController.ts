@@ -9,7 +9,7 @@ import {
   type AppMessage,
   type OperationRequest,
 } from '../../common/portal/protocol';
-import { errorText } from '../ui/debugLog';
+import { errorText } from '../core/debugLog';
 
 export type JavascriptHandler = (args: unknown[]) => unknown;
 

@@ -5,7 +5,7 @@ import { createImage } from '../platform/image/pixels';
 import { FakeKv } from '../platform/kv/fake';
 import { FakeImagePicker } from '../platform/picker/fake';
 import { FakeStore } from '../platform/store/fake';
-import { clearDebugLog, debugLines } from '../ui/debugLog';
+import { clearDebugLog, debugLines } from '../core/debugLog';
 import { ProfilePhotoUploader } from './ProfilePhotoUploader';
 
 const OLD = 'https://example.invalid/old.jpg';

@@ -6,7 +6,7 @@ import { ImageDecodeError, type ImageCodec } from '../platform/image/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { ImagePicker, ImageSource } from '../platform/picker/types';
 import type { CloudStore } from '../../common/store/types';
-import { debugLog, errorText } from '../ui/debugLog';
+import { debugLog, errorText } from '../core/debugLog';
 
 export const PHOTO_SIZE = 150;
 export const PHOTO_JPEG_QUALITY = 80;

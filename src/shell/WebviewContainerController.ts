@@ -10,8 +10,8 @@ import type { KeyValueStore } from '../platform/kv/types';
 import type { LauncherPort } from '../platform/launcher/types';
 import type { SharePort } from '../platform/share/types';
 import { query, where, type CloudStore, type DocSnapshot } from '../../common/store/types';
-import { Controller } from '../ui/Controller';
-import { debugLog, errorText } from '../ui/debugLog';
+import { Controller } from '../core/Controller';
+import { debugLog, errorText } from '../core/debugLog';
 import { _setupJavascriptBridge } from './bridge/setupBridge';
 import { PortalViewController } from './PortalViewController';
 import {

@@ -1,6 +1,6 @@
 import { operation, type OperationRequest } from '../../common/portal/protocol';
 import type { ImageSource } from '../platform/picker/types';
-import { debugLog, errorText } from '../ui/debugLog';
+import { debugLog, errorText } from '../core/debugLog';
 import { showMessage } from '../ui/messages';
 
 /** What the photo update needs of the open portal page's controller. */

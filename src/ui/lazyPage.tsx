@@ -1,6 +1,6 @@
 import { IonSpinner } from './ionic/IonSpinner';
 import { Suspense, lazy, type ComponentType } from 'react';
-import { debugLog, errorText } from './debugLog';
+import { debugLog, errorText } from '../core/debugLog';
 
 export type LazyPage<P extends object> = ComponentType<P> & { preload: () => void };
 

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Controller } from './Controller';
+import { Controller } from '../core/Controller';
 import { useController, useControllerState } from './useController';
 
 /** Subscribes when started, as the screens' controllers do. */

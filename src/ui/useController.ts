@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { Controller } from './Controller';
-import { debugLog, errorText } from './debugLog';
+import type { Controller } from '../core/Controller';
+import { debugLog, errorText } from '../core/debugLog';
 
 /**
  * Holds a view's controller. The instance is made on first use rather than by a state initializer,

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { DocData } from '../../../common/store/types';
 import { FakeAuth, fakeUser } from '../../platform/auth/fake';
 import { FakeStore } from '../../platform/store/fake';
-import { clearDebugLog, debugLines } from '../../ui/debugLog';
+import { clearDebugLog, debugLines } from '../../core/debugLog';
 import { ProgressAnalyticsController } from './ProgressAnalyticsController';
 import { hoursLearned, oneDecimal } from './progressFigures';
 

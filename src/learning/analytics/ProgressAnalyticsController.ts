@@ -1,8 +1,8 @@
 import { progressPath } from '../../../common/records';
 import type { CloudStore } from '../../../common/store/types';
 import type { AuthPort } from '../../platform/auth/types';
-import { Controller } from '../../ui/Controller';
-import { debugLog, errorText } from '../../ui/debugLog';
+import { Controller } from '../../core/Controller';
+import { debugLog, errorText } from '../../core/debugLog';
 import { assessmentsTaken, averageScore, stepsCompleted } from './progressFigures';
 
 export interface ProgressAnalyticsState {

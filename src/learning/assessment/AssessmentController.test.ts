@@ -5,7 +5,7 @@ import { FakeCanvas, type FakeCanvasOp } from '../../platform/canvas/fake';
 import { FakeFiles } from '../../platform/files/fake';
 import { FakeShare } from '../../platform/share/fake';
 import { FakeStore } from '../../platform/store/fake';
-import { clearDebugLog, debugLines } from '../../ui/debugLog';
+import { clearDebugLog, debugLines } from '../../core/debugLog';
 import { currentMessage, dismissMessage } from '../../ui/messages';
 import type { LessonStep } from '../lessons';
 import { AssessmentController } from './AssessmentController';

@@ -6,8 +6,8 @@ import type { AuthPort } from '../../platform/auth/types';
 import type { KeyValueStore } from '../../platform/kv/types';
 import type { CloudStore } from '../../../common/store/types';
 import { query } from '../../../common/store/types';
-import { Controller } from '../../ui/Controller';
-import { debugLog, errorText } from '../../ui/debugLog';
+import { Controller } from '../../core/Controller';
+import { debugLog, errorText } from '../../core/debugLog';
 import { showMessage } from '../../ui/messages';
 import { ANONYMOUS_ID, newMessage, readMessage, type ChatMessage } from './messages';
 

@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '../../ui/debugLog';
+import { debugLog, errorText } from '../../core/debugLog';
 import type { FilesPort } from '../files/types';
 import {
   CameraReleasedError,

@@ -7,7 +7,7 @@ import { FakeLauncher } from '../../platform/launcher/fake';
 import { FakeShare } from '../../platform/share/fake';
 import { FakeStore } from '../../platform/store/fake';
 import { FieldSentinel, Timestamp, type DocData } from '../../../common/store/types';
-import { clearDebugLog, debugLines } from '../../ui/debugLog';
+import { clearDebugLog, debugLines } from '../../core/debugLog';
 import { subscribeMessages, type TransientMessage } from '../../ui/messages';
 import type { JavascriptHandler } from '../PortalViewController';
 import { parseFieldValues } from './fieldValues';

@@ -3,7 +3,7 @@ import { decodeBase64 } from '../../../common/base64';
 import type { FilesPort } from '../../platform/files/types';
 import type { LauncherPort } from '../../platform/launcher/types';
 import type { SharePort } from '../../platform/share/types';
-import { debugLog, errorText } from '../../ui/debugLog';
+import { debugLog, errorText } from '../../core/debugLog';
 import { MESSAGE_COLOURS, showMessage } from '../../ui/messages';
 
 export interface PdfPorts {

@@ -5,7 +5,7 @@ import { operation, type OperationRequest } from '../../../common/portal/protoco
 import type { Navigator } from '../../core/navigator';
 import type { AuthPort } from '../../platform/auth/types';
 import type { CloudStore, WriteData } from '../../../common/store/types';
-import { debugLog, errorText } from '../../ui/debugLog';
+import { debugLog, errorText } from '../../core/debugLog';
 import type { JavascriptHandler } from '../PortalViewController';
 import { executePdfAction, savePdf, type PdfPorts } from './pdfActions';
 import { nativeFirestoreWrite } from './writeProxy';

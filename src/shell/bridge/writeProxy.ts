@@ -11,7 +11,7 @@ import {
   type StoreValue,
   type WriteData,
 } from '../../../common/store/types';
-import { debugLog, errorText } from '../../ui/debugLog';
+import { debugLog, errorText } from '../../core/debugLog';
 import { parseFieldValues } from './fieldValues';
 
 export type WriteProxyReply =
