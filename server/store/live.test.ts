@@ -10,7 +10,8 @@ import { query, where, type QuerySpec } from '../../common/store/types';
 import type { Caller, CollectionRules } from '../rules/types';
 import { DocumentStore, type WriteOp } from './engine';
 import { LiveHub } from './live';
-import { CLOSE_TOO_SLOW, type LiveLimits, type LiveTransport, type Peer } from './livePeer';
+import type { SocketPeer } from './liveMembers';
+import { CLOSE_TOO_SLOW, type LiveLimits, type LiveTransport } from './livePeer';
 import { StoreService } from './service';
 
 const open: CollectionRules = {
@@ -76,7 +77,7 @@ function setup(limits: Partial<LiveLimits> = {}) {
     rmSync(dir, { recursive: true, force: true });
   };
   const write = (...ops: WriteOp[]): string[] => service.adminWrite(ops);
-  const connect = (uid = 'u1'): { socket: Socket; peer: Peer } => {
+  const connect = (uid = 'u1'): { socket: Socket; peer: SocketPeer } => {
     const socket = new Socket();
     return { socket, peer: hub.attach(socket, () => caller(uid)) };
   };

@@ -8,14 +8,13 @@
  */
 import { encodeDoc, encodeQuery } from '../../common/store/codec';
 import { parseDocPath, validateQuery } from '../../common/store/evaluate';
-import { StoreError, type DocSnapshot, type QuerySpec } from '../../common/store/types';
+import { StoreError, type DocSnapshot } from '../../common/store/types';
 import type { Caller } from '../rules/types';
 import type { Change } from './engine';
 import { QueryResult, type FinalStates } from './liveResult';
+import type { Group, LiveTarget, Member, SocketPeer } from './liveMembers';
 import { Peer, type LiveLimits, type LiveTransport } from './livePeer';
 import { permissionDenied, snapshotOf, type StoreService } from './service';
-
-export type LiveTarget = { kind: 'query'; query: QuerySpec } | { kind: 'doc'; path: string };
 
 export const DEFAULT_LIVE_LIMITS: LiveLimits = {
   authTimeoutMs: 5_000,
@@ -28,26 +27,6 @@ export const DEFAULT_LIVE_LIMITS: LiveLimits = {
   maxQueuedBytes: 1024 * 1024,
   maxBehindMs: 15_000,
 };
-
-/** One socket's subscriptions to one target, under one or more subscription ids. */
-export interface Member {
-  peer: Peer;
-  group: Group;
-  ids: Set<string>;
-  uid: string;
-  /** Documents the rules looked at to allow it; a change to one re-checks it. */
-  deps: Set<string>;
-}
-
-export interface Group {
-  /** Names the target in frames; never reused, so a stale frame cannot land on a newer group. */
-  num: number;
-  key: string;
-  target: LiveTarget;
-  members: Map<Peer, Member>;
-  result?: QueryResult;
-  doc?: DocSnapshot;
-}
 
 export const errorMessage = (id: string | undefined, e: StoreError): string =>
   JSON.stringify({
@@ -65,7 +44,7 @@ export class LiveHub {
   private readonly byCollection = new Map<string, Set<Group>>();
   private readonly byDep = new Map<string, Set<Member>>();
   private readonly perUser = new Map<string, number>();
-  private readonly peers = new Set<Peer>();
+  private readonly peers = new Set<SocketPeer>();
   private pending: Change[] = [];
   private scheduled = false;
   private nextNum = 1;
@@ -85,20 +64,22 @@ export class LiveHub {
   }
 
   /** A new socket; `caller` is its current identity (undefined until it authenticates). */
-  attach(transport: LiveTransport, caller: () => Caller | undefined): Peer {
-    const peer: Peer = new Peer(transport, caller, this.limits, (g) => this.fullFrames(peer, g));
+  attach(transport: LiveTransport, caller: () => Caller | undefined): SocketPeer {
+    const peer: SocketPeer = new Peer(transport, caller, this.limits, (g) =>
+      this.fullFrames(peer, g),
+    );
     this.peers.add(peer);
     return peer;
   }
 
-  detach(peer: Peer): void {
+  detach(peer: SocketPeer): void {
     for (const id of [...peer.subs.keys()]) this.unsubscribe(peer, id);
     peer.dispose();
     this.peers.delete(peer);
   }
 
   /** Subscribes and sends the current result; refusals go to the client as an error for `id`. */
-  subscribe(peer: Peer, id: string, target: LiveTarget): void {
+  subscribe(peer: SocketPeer, id: string, target: LiveTarget): void {
     try {
       this.unsubscribe(peer, id);
       const caller = peer.caller();
@@ -137,7 +118,7 @@ export class LiveHub {
     }
   }
 
-  unsubscribe(peer: Peer, id: string): void {
+  unsubscribe(peer: SocketPeer, id: string): void {
     const member = peer.subs.get(id);
     if (!member) return;
     peer.subs.delete(id);
@@ -154,7 +135,7 @@ export class LiveHub {
   }
 
   /** After a new token: subscriptions the caller may no longer have end with permission-denied. */
-  recheck(peer: Peer): void {
+  recheck(peer: SocketPeer): void {
     for (const m of new Set(peer.subs.values())) this.stillAllowed(m);
   }
 
@@ -219,7 +200,7 @@ export class LiveHub {
   }
 
   /** The full result for each of a socket's subscriptions to the group (after falling behind). */
-  private fullFrames(peer: Peer, g: Group): string[] {
+  private fullFrames(peer: SocketPeer, g: Group): string[] {
     const m = g.members.get(peer);
     if (!m || (g.target.kind === 'doc' && !this.docReadable(m))) return [];
     return [...m.ids].map((id) => this.snapshotFrame(g, id));

@@ -6,7 +6,6 @@
  * A socket that stays behind past a limit is closed and reconnects.
  */
 import type { Caller } from '../rules/types';
-import type { Group, Member } from './live';
 
 /** The socket as the hub uses it. */
 export interface LiveTransport {
@@ -38,14 +37,15 @@ export interface LiveLimits {
 /** Close code for a socket that stayed behind; the client reconnects and resubscribes. */
 export const CLOSE_TOO_SLOW = 4408;
 
-export class Peer {
+/** `G` is the hub's group of sockets on one target (here only a key), `M` a membership. */
+export class Peer<G extends object, M> {
   /** Subscription id → its membership. */
-  readonly subs = new Map<string, Member>();
+  readonly subs = new Map<string, M>();
   private queued = 0;
   /** Sizes of the sends not yet written, oldest first (a socket completes its writes in order). */
   private readonly inFlight: number[] = [];
   /** Groups this socket missed updates of: owed a full result. */
-  private readonly owed = new Set<Group>();
+  private readonly owed = new Set<G>();
   private behindTimer: NodeJS.Timeout | undefined;
   private closed = false;
 
@@ -53,7 +53,7 @@ export class Peer {
     private readonly transport: LiveTransport,
     readonly caller: () => Caller | undefined,
     private readonly limits: LiveLimits,
-    private readonly fullFrames: (g: Group) => string[],
+    private readonly fullFrames: (g: G) => string[],
   ) {}
 
   /** Replies and errors: small, and only as many as the client's own (rate-limited) messages. */
@@ -62,20 +62,20 @@ export class Peer {
   }
 
   /** Full results of a group for new subscriptions; owed instead while the socket is behind. */
-  sendFull(g: Group, frames: string[]): void {
+  sendFull(g: G, frames: string[]): void {
     if (this.owed.has(g) || this.queued > this.limits.maxQueuedBytes) this.owe(g);
     else for (const f of frames) this.write(Buffer.from(f));
   }
 
   /** A group's update, the same bytes for every socket. */
-  sendShared(g: Group, frame: Buffer): void {
+  sendShared(g: G, frame: Buffer): void {
     if (this.owed.has(g)) return;
     if (this.queued > this.limits.maxQueuedBytes) this.owe(g);
     else this.write(frame);
   }
 
   /** The socket left the group: nothing is owed for it any more. */
-  forget(g: Group): void {
+  forget(g: G): void {
     this.owed.delete(g);
     if (this.owed.size === 0) this.caughtUp();
   }
@@ -85,7 +85,7 @@ export class Peer {
     this.caughtUp();
   }
 
-  private owe(g: Group): void {
+  private owe(g: G): void {
     this.owed.add(g);
     this.behindTimer ??= setTimeout(() => {
       this.closed = true;

@@ -15,14 +15,13 @@ import { WebLocation } from '../platform/location/web';
 import { WebOrientation } from '../platform/orientation/web';
 import { WebPdf } from '../platform/pdf/web';
 import { WebImagePicker } from '../platform/picker/web';
-import { createWebShare } from '../platform/share/web';
 import { createWebMedia } from '../platform/media/web';
 import { createWebMicrophone } from '../platform/microphone/web';
-import { createWebSpeechRecognition } from '../platform/speechRecognition/web';
 import { WebTts } from '../platform/tts/web';
 import { createStore } from '../platform/store/web';
 import { debugLog, errorText } from '../core/debugLog';
 import { Navigator } from '../core/navigator';
+import { shareFor, speechRecognitionFor } from './e2eFakes';
 import type { Platform } from '../core/platform';
 import { settings } from '../core/settings';
 
@@ -57,13 +56,13 @@ export function createPlatform(): Platform {
     biometric: new WebAuthnBiometric(window.localStorage),
     launcher: createWebLauncher(),
     files,
-    share: createWebShare(files, settings.e2eFakes),
+    share: shareFor(files, settings.e2eFakes),
     pdf: new WebPdf(),
     http: createWebHttp(),
     camera: new WebCamera(files),
     tts: new WebTts(),
     media: createWebMedia(),
-    speechRecognition: createWebSpeechRecognition(settings.e2eFakes),
+    speechRecognition: speechRecognitionFor(settings.e2eFakes),
     microphone: createWebMicrophone(),
     ocr: new WebOcr(),
     canvas: new WebCanvas(),

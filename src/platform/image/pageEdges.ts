@@ -1,13 +1,5 @@
 import { greyBlocks, type GreyImage } from './grey';
-import type { RawImage } from './types';
-
-/** Where a page lies in a picture, as fractions of its width and height. */
-export interface PageBounds {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
+import type { PageBounds, RawImage } from './types';
 
 /** Otsu's threshold of a grey picture, with the gap between the two classes' means. */
 function otsu(grey: GreyImage): { threshold: number; gap: number } {

@@ -1,7 +1,12 @@
 /** Image codec: decode any common format to pixels, crop, resize, JPEG encode. */
-import type { PageBounds } from './pageEdges';
 
-export type { PageBounds };
+/** Where a page lies in a picture, as fractions of its width and height. */
+export interface PageBounds {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
 
 /** RGBA pixels, row by row from the top left, four bytes per pixel. */
 export interface RawImage {

@@ -5,13 +5,6 @@ export interface ShareCall {
   text?: string;
 }
 
-declare global {
-  interface Window {
-    /** What the fake share sheet received, for browser tests. */
-    __veltaShared?: ShareCall[];
-  }
-}
-
 /** A share sheet that records every call and answers with `outcome` (or rejects with `failWith`). */
 export class FakeShare implements SharePort {
   readonly calls: ShareCall[];

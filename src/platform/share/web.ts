@@ -1,5 +1,4 @@
 import type { FilesPort } from '../files/types';
-import { FakeShare } from './fake';
 import type { ShareFile, ShareOutcome, SharePort } from './types';
 
 /**
@@ -40,11 +39,4 @@ export class WebShare implements SharePort {
       throw e;
     }
   }
-}
-
-/** The share port of the app; browser tests get the recording fake, readable from the page. */
-export function createWebShare(files: FilesPort, e2eFakes: ReadonlySet<string>): SharePort {
-  if (!e2eFakes.has('share')) return new WebShare(files);
-  window.__veltaShared = [];
-  return new FakeShare(window.__veltaShared);
 }

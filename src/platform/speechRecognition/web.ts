@@ -1,5 +1,4 @@
 import type { RecognitionError, RecognitionStatus, SpeechRecognitionPort } from './types';
-import { FakeSpeechRecognition, type RecognitionScript } from './fake';
 
 /** The slice of the Web Speech API's recognizer used here (not in TypeScript's DOM types). */
 interface Recognizer {
@@ -23,8 +22,6 @@ declare global {
   interface Window {
     SpeechRecognition?: RecognizerClass;
     webkitSpeechRecognition?: RecognizerClass;
-    /** What the browser tests' scripted recognizer hears. */
-    __veltaSpeechScript?: RecognitionScript;
   }
 }
 
@@ -75,10 +72,7 @@ class WebSpeechRecognition implements SpeechRecognitionPort {
   }
 }
 
-/** The browser's recognizer; browser tests get the scripted one, fed from the page. */
-export function createWebSpeechRecognition(e2eFakes: ReadonlySet<string>): SpeechRecognitionPort {
-  if (e2eFakes.has('speechRecognition')) {
-    return new FakeSpeechRecognition(() => window.__veltaSpeechScript ?? { available: true });
-  }
+/** The browser's recognizer, under either of its names. */
+export function createWebSpeechRecognition(): SpeechRecognitionPort {
   return new WebSpeechRecognition(window.SpeechRecognition ?? window.webkitSpeechRecognition);
 }
