@@ -10,9 +10,16 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      // Type-aware rules: a promise is awaited, returned, or marked with `void` where it is meant
+      // to run on its own.
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
       // The package entry registers every Ionic element; src/ui/ionic/ has one module per element.
       'no-restricted-imports': [
         'error',
@@ -25,9 +32,16 @@ export default tseslint.config(
           ],
         },
       ],
+      // `_` marks an unused argument or a rest sibling left out; an unused `_`-named function
+      // (the `_` names are the screens' operations) is dead code like any other.
       '@typescript-eslint/no-unused-vars': [
         'error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+        {
+          argsIgnorePattern: '^_',
+          destructuredArrayIgnorePattern: '^_',
+          caughtErrorsIgnorePattern: '^_',
+          ignoreRestSiblings: true,
+        },
       ],
     },
   },

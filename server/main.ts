@@ -12,5 +12,5 @@ const stop = async (): Promise<void> => {
   await running.close();
   process.exit(0);
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());

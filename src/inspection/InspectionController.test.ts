@@ -65,7 +65,7 @@ function setup() {
     random: () => 0.5,
     now: () => new Date(2026, 11, 20, 10, 0, 0),
   });
-  c.mount();
+  void c.mount();
   return { c, kv, files, camera, location, geocoder, orientation, share, pdf };
 }
 

@@ -65,7 +65,7 @@ describe('loading the two collections', () => {
       'winners_zone_data/w2': { month: 'April', createdAt: 2 },
       'winners_zone_data/w3': { month: 'May', createdAt: 1, id: 'kept' },
     });
-    controller.mount();
+    void controller.mount();
     expect(controller.getState()).toMatchObject({ policiesLoading: true, winnersLoading: true });
     await settle();
     const s = controller.getState();
@@ -85,7 +85,7 @@ describe('loading the two collections', () => {
     const { store, controller } = setup({ 'winners_zone_data/w': { month: 'May' } });
     store.failNext('getDocs');
     store.failNext('getDocs');
-    controller.mount();
+    void controller.mount();
     await settle();
     expect(controller.getState()).toMatchObject({
       policies: [],
@@ -102,7 +102,7 @@ describe('loading the two collections', () => {
 
   it('drops results that arrive after the screen closed', async () => {
     const { controller } = setup({ 'launch_pad_data/p': { policyName: 'Late' } });
-    controller.mount();
+    void controller.mount();
     controller.dispose();
     await settle();
     expect(controller.getState()).toMatchObject({ policies: [], policiesLoading: true });
@@ -116,7 +116,7 @@ describe('preferences and theme', () => {
   ])('the switch shows the stored value (%s)', async (_name, stored, shown) => {
     const { kv, controller } = setup();
     if (stored !== undefined) await kv.setBool('launchpad_dismissed', stored);
-    controller.mount();
+    void controller.mount();
     await settle();
     expect(controller.getState().dismissed).toBe(shown);
   });
@@ -158,7 +158,7 @@ describe('preferences and theme', () => {
 describe('the coin', () => {
   it('turns over in 600 ms with the flag changed at once', () => {
     const { frames, controller } = setup();
-    controller.mount();
+    void controller.mount();
     const coin = controller._coinController;
     controller._flipCoin();
     expect(controller.getState().coinFlipped).toBe(true);
@@ -172,7 +172,7 @@ describe('the coin', () => {
 
   it('a second tap mid-turn reverses from where it is and the flag ends where it began', () => {
     const { frames, controller } = setup();
-    controller.mount();
+    void controller.mount();
     const coin = controller._coinController;
     controller._flipCoin();
     frames.step(16);
@@ -192,7 +192,7 @@ describe('the coin', () => {
 
   it('stops turning when the screen closes', () => {
     const { frames, controller } = setup();
-    controller.mount();
+    void controller.mount();
     controller._flipCoin();
     controller.dispose();
     expect(frames.idle).toBe(true);

@@ -62,7 +62,7 @@ async function setup({ docs = tenSteps(), resumeAt, signedIn = true }: Setup = {
     musicUrl: '/media/ambient.mp3',
     openAssessment: (q, key, lang) => assessments.push([q.length, key, lang]),
   });
-  c.mount();
+  void c.mount();
   await settle();
   return { c, store, kv, tts, media, launcher, assessments };
 }
@@ -151,7 +151,7 @@ describe('module load', () => {
       musicUrl: '/m.mp3',
       openAssessment: () => {},
     });
-    c.mount();
+    void c.mount();
     await settle();
     expect(c.getState().loading).toBe(false);
     expect(debugLines().some((l) => l.startsWith('Error fetching play mode data: '))).toBe(true);
@@ -228,7 +228,7 @@ describe('module load', () => {
       musicUrl: '/m.mp3',
       openAssessment: () => {},
     });
-    c.mount();
+    void c.mount();
     c.dispose();
     await settle();
     expect(c.getState().steps).toEqual([]);
@@ -387,7 +387,7 @@ describe('phase transitions', () => {
       musicUrl: '/m.mp3',
       openAssessment: () => {},
     });
-    c.mount();
+    void c.mount();
     await settle();
     expect(debugLines()).toContain('Speech error: synthesis-failed');
     await vi.advanceTimersByTimeAsync(2000);

@@ -22,7 +22,7 @@ async function setup(saved?: string, writer?: PdfPort) {
   const files = new FakeFiles();
   const share = new FakeShare();
   const c = new NcbController({ kv, pdf: writer ?? pdf, files, share, now: () => NOW });
-  c.mount();
+  void c.mount();
   return { c, kv, files, share };
 }
 

@@ -59,7 +59,7 @@ function setup(cameras?: CameraDescription[]) {
 }
 
 async function ready(t: ReturnType<typeof setup>) {
-  t.c.mount();
+  void t.c.mount();
   await tick();
   expect(t.c.getState().cameraReady).toBe(true);
 }
@@ -91,10 +91,10 @@ describe('camera choice and life', () => {
 
   it('stays on the spinner without cameras or when opening fails', async () => {
     const none = setup([]);
-    none.c.mount();
+    void none.c.mount();
     const failing = setup();
     failing.camera.failOpen = new Error('NotReadableError');
-    failing.c.mount();
+    void failing.c.mount();
     await tick();
     expect(none.c.getState().cameraReady).toBe(false);
     expect(failing.c.getState().cameraReady).toBe(false);
@@ -104,7 +104,7 @@ describe('camera choice and life', () => {
     const t = setup();
     let open!: () => void;
     t.camera.openGate = new Promise((ok) => (open = ok));
-    t.c.mount();
+    void t.c.mount();
     t.c.dispose();
     open();
     await tick();

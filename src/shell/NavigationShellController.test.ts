@@ -211,7 +211,7 @@ describe('NavigationShellController', () => {
 
   it('goes back in the portal first, then lets the normal back happen', () => {
     const c = make();
-    c.mount();
+    void c.mount();
     portal!.history = true;
     expect(navigator.back()).toBe(true);
     expect(portal!.back).toBe(1);

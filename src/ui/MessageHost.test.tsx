@@ -19,9 +19,9 @@ describe('MessageHost', () => {
     expect(bar.style.background).toBe('rgb(239, 68, 68)');
     expect(bar.style.color).toBe('rgb(15, 23, 42)');
     expect(screen.queryByText('⚠️ Storage almost full')).toBeNull();
-    act(() => vi.advanceTimersByTime(3999));
+    act(() => void vi.advanceTimersByTime(3999));
     expect(screen.queryByText('❌ Upload failed: offline')).not.toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(screen.queryByRole('status')?.textContent).toBe('');
   });
 });

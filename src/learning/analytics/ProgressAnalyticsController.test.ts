@@ -15,7 +15,7 @@ async function figures(progress: DocData | undefined, signedIn = true) {
   if (signedIn) auth.user = fakeUser({ uid: 'learner-1' });
   const store = new FakeStore({ docs: progress ? { 'user_progress/learner-1': progress } : {} });
   const controller = new ProgressAnalyticsController({ auth, store });
-  controller.mount();
+  void controller.mount();
   await settle();
   const s = controller.getState();
   expect(s.loading).toBe(false);

@@ -61,7 +61,8 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
-scope.onmessage = async (event: MessageEvent<ImageRequest>) => {
+/** Every request gets one reply, a result or the error it failed with. */
+async function answer(event: MessageEvent<ImageRequest>): Promise<void> {
   const req = event.data;
   let reply: ImageResponse;
   try {
@@ -84,4 +85,6 @@ scope.onmessage = async (event: MessageEvent<ImageRequest>) => {
     };
     scope.postMessage(reply);
   }
-};
+}
+
+scope.onmessage = (event) => void answer(event);
