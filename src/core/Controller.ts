@@ -21,10 +21,15 @@ export abstract class Controller<S> {
     return () => this.listeners.delete(listener);
   };
 
-  /** Starts the screen once in the controller's life; resolves when an async start is done. */
+  /**
+   * Starts the screen once in the controller's life: `start` runs at once, and the promise settles
+   * when an async start is done (a failed start rejects it rather than throwing here).
+   */
   mount(): Promise<void> {
     if (this.disposed) return Promise.resolve();
-    this.starting ??= Promise.resolve(this.start());
+    this.starting ??= (async () => {
+      await this.start();
+    })();
     return this.starting;
   }
 

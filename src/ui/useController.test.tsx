@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { clearDebugLog, debugLines } from '../core/debugLog';
 import { Controller } from '../core/Controller';
 import { useController, useControllerState } from './useController';
 
@@ -58,4 +59,32 @@ describe('useController', () => {
       expect(Counter.made[0].subscribed).toBe(false);
     },
   );
+
+  it('logs a start that fails and leaves the view standing', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    clearDebugLog();
+    class Broken extends Controller<object> {
+      constructor() {
+        super({});
+      }
+      protected override start(): void {
+        throw new Error('no camera');
+      }
+    }
+    function BrokenView() {
+      useController(() => new Broken());
+      return <p>still here</p>;
+    }
+    render(<BrokenView />);
+    await act(async () => {});
+    expect(screen.getByText('still here')).toBeTruthy();
+    expect(debugLines()).toEqual(['Screen start failed: no camera']);
+  });
+
+  it('starts nothing once disposed', async () => {
+    const c = new Counter();
+    c.dispose();
+    await c.mount();
+    expect(c.starts).toBe(0);
+  });
 });
