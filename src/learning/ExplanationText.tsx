@@ -40,7 +40,7 @@ interface Props {
  */
 export function _buildExplanationText({ state: s, explanation, onSentence }: Props) {
   const palette = playPalette(s.dark);
-  const reading = s.phase === 1;
+  const reading = s.phase === 'explanation';
   const size = (reading ? 16 : 14) * TEXT_SCALE[s.textSize];
   const colour = reading ? palette.text : `${palette.text}CC`;
   if (s.sentences.length === 0) {
@@ -59,7 +59,7 @@ export function _buildExplanationText({ state: s, explanation, onSentence }: Pro
   return (
     <ol className="pm-sentences">
       {s.sentences.map((sentence, i) => {
-        const visible = i <= s.highlighted || s.phase === 2;
+        const visible = i <= s.highlighted || s.phase === 'media';
         const current = i === s.highlighted;
         return (
           <li key={i} className={visible ? 'shown' : 'hidden'} aria-hidden={!visible}>

@@ -9,6 +9,7 @@ import { FakeTts } from '../platform/tts/fake';
 import { clearDebugLog, debugLines } from '../core/debugLog';
 import { currentMessage, dismissMessage } from '../ui/messages';
 import { PlayModeController } from './PlayModeController';
+import type { Phase } from './playbackRules';
 
 const MOTOR = { portfolio: 'motor', sub_portfolio: 'general' };
 
@@ -72,7 +73,7 @@ const settle = async (): Promise<void> => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 };
 
-const at = (c: PlayModeController): [number, number] => [c.getState().index, c.getState().phase];
+const at = (c: PlayModeController): [number, Phase] => [c.getState().index, c.getState().phase];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -125,7 +126,7 @@ describe('module load', () => {
     const { c, kv, tts } = await setup({ resumeAt: 4 });
     c._chooseResume(resume);
     await settle();
-    expect(at(c)).toEqual([index, 0]);
+    expect(at(c)).toEqual([index, 'prompt']);
     expect(tts.spoken).toEqual([`P${index}`]);
     expect(kv.getInt('skill_hub_progress_motor_general')).toBe(resume ? 4 : stored);
   });
@@ -186,7 +187,7 @@ describe('module load', () => {
     const s = c.getState();
     expect(s.resumeOffer).toBe(2);
     expect(s.steps).toHaveLength(3);
-    expect([s.index, s.phase]).toEqual([0, 0]);
+    expect([s.index, s.phase]).toEqual([0, 'prompt']);
   });
 
   it('a muted reading wait of the module being left does not play on while the next one loads', async () => {
@@ -208,7 +209,7 @@ describe('module load', () => {
     };
     c.selectPortfolio('health');
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(at(c)).toEqual([1, 0]);
+    expect(at(c)).toEqual([1, 'prompt']);
     expect(kv.getInt('skill_hub_progress_health_general')).toBeUndefined();
     release();
     await settle();
@@ -238,15 +239,19 @@ describe('module load', () => {
 
 describe('phase transitions', () => {
   it.each([
-    ['speech done at the prompt', (_c: PlayModeController, t: FakeTts) => t.complete(), [0, 1]],
-    ['next at the prompt', (c: PlayModeController) => c._advancePhase(), [0, 1]],
+    [
+      'speech done at the prompt',
+      (_c: PlayModeController, t: FakeTts) => t.complete(),
+      [0, 'explanation'],
+    ],
+    ['next at the prompt', (c: PlayModeController) => c._advancePhase(), [0, 'explanation']],
     [
       'previous at step 0 phase 0 does nothing',
       (c: PlayModeController) => c._retreatPhase(),
-      [0, 0],
+      [0, 'prompt'],
     ],
-    ['fast-forward', (c: PlayModeController) => c._skipTo(1), [1, 0]],
-    ['a chip beyond the end is ignored', (c: PlayModeController) => c._skipTo(10), [0, 0]],
+    ['fast-forward', (c: PlayModeController) => c._skipTo(1), [1, 'prompt']],
+    ['a chip beyond the end is ignored', (c: PlayModeController) => c._skipTo(10), [0, 'prompt']],
   ])('%s', async (_, act, expected) => {
     const { c, tts } = await setup();
     act(c, tts);
@@ -266,17 +271,17 @@ describe('phase transitions', () => {
     expect(tts.spoken).toEqual(['P0', 'E0.']);
     tts.complete();
     await settle();
-    expect(at(c)).toEqual([0, 2]);
+    expect(at(c)).toEqual([0, 'media']);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(at(c)).toEqual([0, 2]);
+    expect(at(c)).toEqual([0, 'media']);
     c._retreatPhase();
     await settle();
-    expect(at(c)).toEqual([0, 1]);
+    expect(at(c)).toEqual([0, 'explanation']);
     expect(tts.spoken.at(-1)).toBe('E0.');
     c._advancePhase();
     c._advancePhase();
     await settle();
-    expect(at(c)).toEqual([1, 0]);
+    expect(at(c)).toEqual([1, 'prompt']);
     await store.settle();
     expect((await store.getDoc('user_progress/u1')).data).toEqual({
       readFaqs: { s0: true, s1: true },
@@ -290,10 +295,10 @@ describe('phase transitions', () => {
     c._skipTo(1);
     c._retreatPhase();
     await settle();
-    expect(at(c)).toEqual([0, 0]);
+    expect(at(c)).toEqual([0, 'prompt']);
     c._skipTo(2);
     await settle();
-    expect(at(c)).toEqual([3, 0]);
+    expect(at(c)).toEqual([3, 'prompt']);
   });
 
   it('plays a video when heard and an audio track, each moving on when it ends', async () => {
@@ -314,7 +319,7 @@ describe('phase transitions', () => {
     expect(c.getState().videoReady).toBe(true);
     video.finish();
     await settle();
-    expect(at(c)).toEqual([1, 0]);
+    expect(at(c)).toEqual([1, 'prompt']);
     expect(video.released).toBe(true);
     c._advancePhase();
     c._advancePhase();
@@ -323,7 +328,7 @@ describe('phase transitions', () => {
     expect(c.getState().audioPlaying).toBe(true);
     audio.finish();
     await settle();
-    expect(at(c)).toEqual([2, 0]);
+    expect(at(c)).toEqual([2, 'prompt']);
   });
 
   it('muted: waits the reading time, leaves a video unstarted, plays audio silently', async () => {
@@ -340,21 +345,21 @@ describe('phase transitions', () => {
     c._skipTo(0);
     await settle();
     await vi.advanceTimersByTimeAsync(1999);
-    expect(at(c)).toEqual([0, 0]);
+    expect(at(c)).toEqual([0, 'prompt']);
     await vi.advanceTimersByTimeAsync(1);
-    expect(at(c)).toEqual([0, 1]);
+    expect(at(c)).toEqual([0, 'explanation']);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(at(c)).toEqual([0, 2]);
+    expect(at(c)).toEqual([0, 'media']);
     const video = media.players.at(-1)!;
     expect(video.calls).toEqual(['volume 0', 'initialize']);
     c._advancePhase();
     await vi.advanceTimersByTimeAsync(4000);
-    expect(at(c)).toEqual([1, 2]);
+    expect(at(c)).toEqual([1, 'media']);
     const audio = media.players.at(-1)!;
     expect(audio.volume).toBe(0);
     audio.finish();
     await settle();
-    expect(at(c)).toEqual([2, 0]);
+    expect(at(c)).toEqual([2, 'prompt']);
     expect(tts.spoken).toEqual(['P0']);
   });
 
@@ -368,9 +373,9 @@ describe('phase transitions', () => {
     c._togglePause();
     c._togglePause();
     await vi.advanceTimersByTimeAsync(1500);
-    expect(at(c)).toEqual([5, 0]);
+    expect(at(c)).toEqual([5, 'prompt']);
     await vi.advanceTimersByTimeAsync(500);
-    expect(at(c)).toEqual([5, 1]);
+    expect(at(c)).toEqual([5, 'explanation']);
   });
 
   it('a speech failure is logged and the phase ends by its reading time', async () => {
@@ -391,10 +396,10 @@ describe('phase transitions', () => {
     await settle();
     expect(debugLines()).toContain('Speech error: synthesis-failed');
     await vi.advanceTimersByTimeAsync(2000);
-    expect(at(c)).toEqual([0, 1]);
+    expect(at(c)).toEqual([0, 'explanation']);
     tts.fail('audio-busy');
     await vi.advanceTimersByTimeAsync(2000);
-    expect(at(c)).toEqual([1, 0]);
+    expect(at(c)).toEqual([1, 'prompt']);
   });
 
   it('pause stops speech and resumes the phase from its start', async () => {
@@ -404,7 +409,7 @@ describe('phase transitions', () => {
     c._togglePause();
     expect(tts.speaking).toBeNull();
     tts.complete();
-    expect(at(c)).toEqual([0, 1]);
+    expect(at(c)).toEqual([0, 'explanation']);
     c._togglePause();
     await settle();
     expect(tts.spoken).toEqual(['P0', 'E0.', 'E0.']);
@@ -459,10 +464,10 @@ describe('quick checks and the end of the module', () => {
     c._advancePhase();
     await settle();
     expect(c.getState().quickCheck).toMatchObject({ question: 'Q0', options: ['right', 'wrong'] });
-    expect(at(c)).toEqual([2, 2]);
+    expect(at(c)).toEqual([2, 'media']);
     c._answerQuickCheck(1);
     expect(currentMessage()?.text).toBe('Not quite. The correct answer was: right');
-    expect(at(c)).toEqual([3, 0]);
+    expect(at(c)).toEqual([3, 'prompt']);
     c._skipTo(5);
     c._advancePhase();
     c._advancePhase();
@@ -475,7 +480,7 @@ describe('quick checks and the end of the module', () => {
     c._advancePhase();
     await settle();
     c._answerQuickCheck(null);
-    expect(at(c)).toEqual([9, 0]);
+    expect(at(c)).toEqual([9, 'prompt']);
   });
 
   it('leaves for the assessment after the last step, with the module key and language', async () => {
@@ -527,6 +532,6 @@ describe('quick checks and the end of the module', () => {
     expect(media.players.every((p) => p.released)).toBe(true);
     expect(tts.calls.at(-1)).toBe('stop');
     tts.complete();
-    expect(at(c)).toEqual([0, 2]);
+    expect(at(c)).toEqual([0, 'media']);
   });
 });

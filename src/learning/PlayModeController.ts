@@ -1,61 +1,54 @@
 /**
- * The play mode screen's state: the loaded module, three-phase playback with speech and media,
- * quick checks, progress records, and the screen's own switches (theme, focus, panel, text size).
+ * The play mode screen's state: the loaded module, the step and phase sequence (speech through
+ * `SpeechReader`, video and audio through `StepMedia`), quick checks, progress records, and the
+ * screen's own switches (theme, focus, panel, text size).
  */
 import type { AuthPort } from '../platform/auth/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { LauncherPort } from '../platform/launcher/types';
-import type { MediaPlayer, MediaPort } from '../platform/media/types';
+import type { MediaPort } from '../platform/media/types';
 import type { CloudStore } from '../../common/store/types';
 import type { TtsPort } from '../platform/tts/types';
 import { Controller } from '../core/Controller';
 import { debugLog, errorText } from '../core/debugLog';
 import { showMessage } from '../ui/messages';
-import {
-  DEFAULT_PORTFOLIO,
-  DEFAULT_SUB_PORTFOLIO,
-  mediaKind,
-  resumeKey,
-  type LessonStep,
-} from './lessons';
+import { AmbientMusic } from './AmbientMusic';
+import { DEFAULT_PORTFOLIO, DEFAULT_SUB_PORTFOLIO, resumeKey, type LessonStep } from './lessons';
 import { loadModule } from './moduleLoader';
 import {
   _getExplanation,
   _getPrompt,
+  nextPhase,
+  previousPhase,
   quickCheckAfter,
   quickCheckFor,
-  readingWaitSeconds,
   sentenceAt,
   sentenceTimerInterval,
+  spokenText,
   splitSentences,
   SPEECH_LOCALES,
+  type Phase,
   type QuickCheck,
 } from './playbackRules';
+import { SpeechReader } from './SpeechReader';
+import { NO_STEP_MEDIA, StepMedia, type StepMediaState } from './StepMedia';
 
 export type TextSize = 'small' | 'normal' | 'large';
 
-export interface PlayModeState {
+export interface PlayModeState extends StepMediaState {
   portfolio: string;
   subPortfolio: string;
   steps: LessonStep[];
   questions: LessonStep[];
   loading: boolean;
   index: number;
-  /** 0 prompt, 1 explanation, 2 media. */
-  phase: number;
+  phase: Phase;
   paused: boolean;
   muted: boolean;
   language: string;
   sentences: string[];
   sentenceStarts: number[];
   highlighted: number;
-  video: MediaPlayer | null;
-  /** The video finished initialising. */
-  videoReady: boolean;
-  audio: MediaPlayer | null;
-  audioPlaying: boolean;
-  audioPositionMs: number;
-  audioDurationMs: number;
   musicMuted: boolean;
   /** The stored step the resume dialog offers; null while no dialog is open. */
   resumeOffer: number | null;
@@ -91,49 +84,44 @@ function isWebLink(url: string): boolean {
   }
 }
 
-const NORMAL_RATE = 0.5;
-const MUSIC_VOLUME = 0.105;
 const GREEN = '#10B981';
 const ORANGE = '#F97316';
+export const LOAD_FAILED = 'Could not load the lessons. Please try again.';
 
 export class PlayModeController extends Controller<PlayModeState> {
-  private video: MediaPlayer | null = null;
-  private audio: MediaPlayer | null = null;
-  private music: MediaPlayer | null = null;
-  private sentenceTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly reader: SpeechReader;
+  private readonly media: StepMedia;
+  private readonly music: AmbientMusic;
   /** Grows with every load: only the latest load publishes. */
   private loadToken = 0;
-  /** Grows whenever the phase, step, pause or mute changes: older waits are stale. */
-  private playToken = 0;
-  /** Offset of the spoken text within the explanation (reading from a tapped sentence). */
-  private progressBase = 0;
-  private releaseMediaListeners: Array<() => void> = [];
-  private readonly waits = new Set<ReturnType<typeof setTimeout>>();
+  /** The module whose lists are shown; a failed load goes back to it. */
+  private shown: { portfolio: string; subPortfolio: string };
+  /** Offset in the shown explanation of the text being spoken (reading from a tapped sentence). */
+  private spokenFrom = 0;
+  /** Shown-text offset of each spoken character of the text being read. */
+  private shownOffsets: number[] = [];
 
   constructor(
     private readonly ports: PlayModePorts,
     args: { portfolio?: string; subPortfolio?: string } = {},
   ) {
+    const portfolio = args.portfolio ?? DEFAULT_PORTFOLIO;
+    const subPortfolio = args.subPortfolio ?? DEFAULT_SUB_PORTFOLIO;
     super({
-      portfolio: args.portfolio ?? DEFAULT_PORTFOLIO,
-      subPortfolio: args.subPortfolio ?? DEFAULT_SUB_PORTFOLIO,
+      ...NO_STEP_MEDIA,
+      portfolio,
+      subPortfolio,
       steps: [],
       questions: [],
       loading: true,
       index: 0,
-      phase: 0,
+      phase: 'prompt',
       paused: false,
       muted: false,
       language: 'ml',
       sentences: [],
       sentenceStarts: [],
       highlighted: 0,
-      video: null,
-      videoReady: false,
-      audio: null,
-      audioPlaying: false,
-      audioPositionMs: 0,
-      audioDurationMs: 0,
       musicMuted: false,
       resumeOffer: null,
       quickCheck: null,
@@ -144,15 +132,31 @@ export class PlayModeController extends Controller<PlayModeState> {
       textSize: 'normal',
       readingSpeed: 1,
     });
+    this.shown = { portfolio, subPortfolio };
+    const running = (): boolean => !this.state.paused && !this.disposed;
+    this.reader = new SpeechReader(ports.tts, {
+      running,
+      muted: () => this.state.muted,
+      speed: () => this.state.readingSpeed,
+      onRead: () => this._advancePhase(),
+      onProgress: (offset) => this.spokenProgress(offset),
+    });
+    this.media = new StepMedia(ports.media, {
+      paused: () => this.state.paused,
+      muted: () => this.state.muted,
+      onEnded: () => {
+        // A track still sounding after the user went back must not end the explanation.
+        if (!running() || this.state.phase !== 'media') return false;
+        this._advancePhase();
+        return true;
+      },
+      onChange: (patch) => this.setState(patch),
+    });
+    this.music = new AmbientMusic(ports.media, ports.musicUrl);
     this.own(() => {
-      this.cancelSentenceTimer();
-      for (const w of this.waits) clearTimeout(w);
-      void this.ports.tts.stop();
-      this.releaseVideo();
-      this.releaseAudio();
-      this.music?.stop();
-      this.music?.release();
-      this.music = null;
+      this.reader.dispose();
+      this.media.release();
+      this.music.dispose();
     });
   }
 
@@ -170,31 +174,12 @@ export class PlayModeController extends Controller<PlayModeState> {
 
   // ---- set-up ----
 
-  async _initTts(): Promise<void> {
-    const { tts } = this.ports;
-    await tts.setLanguage(SPEECH_LOCALES.ml);
-    await tts.setSpeechRate(NORMAL_RATE * this.state.readingSpeed);
-    await tts.setVolume(1);
-    await tts.setPitch(1);
-    tts.setCompletionHandler(() => {
-      this.cancelSentenceTimer();
-      if (!this.state.paused && !this.disposed) this._advancePhase();
-    });
-    tts.setProgressHandler((_text, start) => {
-      const s = this.state;
-      if (s.phase !== 1 || s.sentences.length === 0 || this.disposed) return;
-      const at = sentenceAt(s.sentenceStarts, start + this.progressBase);
-      if (at !== s.highlighted) this.setState({ highlighted: at });
-    });
-    tts.setErrorHandler((error) => this.speechFailed(error, this.playToken));
+  _initTts(): Promise<void> {
+    return this.reader.init();
   }
 
   _initAmbientMusic(): void {
-    const music = this.ports.media.createAudioPlayer(this.ports.musicUrl);
-    this.music = music;
-    music.setLooping(true);
-    music.setVolume(MUSIC_VOLUME);
-    music.play().catch(() => {});
+    this.music.start();
   }
 
   // ---- module load ----
@@ -202,21 +187,18 @@ export class PlayModeController extends Controller<PlayModeState> {
   async _fetchData(): Promise<void> {
     const token = ++this.loadToken;
     // Reading waits and the sentence timer of the module being left must not play on in it.
-    this.playToken++;
-    this.cancelSentenceTimer();
-    void this.ports.tts.stop();
-    this.releaseVideo();
-    this.releaseAudio();
+    this.haltPlayback('release');
+    const { portfolio, subPortfolio } = this.state;
     try {
-      const { portfolio, subPortfolio } = this.state;
       const uid = this.ports.auth.currentUser()?.uid ?? null;
       const module = await loadModule(this.ports.store, uid, portfolio, subPortfolio);
       if (this.disposed || token !== this.loadToken) return;
+      this.shown = { portfolio, subPortfolio };
       // The earlier module's position may lie past the end of this one.
       this.setState({
         ...module,
         index: 0,
-        phase: 0,
+        phase: 'prompt',
         sentences: [],
         sentenceStarts: [],
         highlighted: 0,
@@ -227,7 +209,7 @@ export class PlayModeController extends Controller<PlayModeState> {
           this.setState({ loading: false, resumeOffer: stored });
           return;
         }
-        this.setState({ index: 0, phase: 0, loading: false });
+        this.setState({ loading: false });
         void this._playPhase();
         void this._trackProgress();
         return;
@@ -236,7 +218,11 @@ export class PlayModeController extends Controller<PlayModeState> {
       if (module.questions.length > 0) this._navigateToAssessment();
     } catch (e) {
       debugLog('Error fetching play mode data: ' + errorText(e));
-      if (token === this.loadToken) this.setState({ loading: false });
+      if (this.disposed || token !== this.loadToken) return;
+      // The chips, the resume key and the assessment must go on naming the module still shown.
+      this.setState({ ...this.shown, loading: false });
+      showMessage(LOAD_FAILED, 'failure');
+      if (this.state.resumeOffer === null) void this._playPhase();
     }
   }
 
@@ -247,7 +233,7 @@ export class PlayModeController extends Controller<PlayModeState> {
     if (!resume) {
       void this.ports.kv.setInt(resumeKey(this.state.portfolio, this.state.subPortfolio), 0);
     }
-    this.setState({ resumeOffer: null, index: resume ? stored : 0, phase: 0 });
+    this.setState({ resumeOffer: null, index: resume ? stored : 0, phase: 'prompt' });
     void this._playPhase();
     void this._trackProgress();
   }
@@ -258,142 +244,64 @@ export class PlayModeController extends Controller<PlayModeState> {
   async _playPhase(fromSentence = 0): Promise<void> {
     const s = this.state;
     if (s.steps.length === 0 || s.paused || this.disposed) return;
-    const token = ++this.playToken;
     const step = s.steps[s.index];
-    let text = '';
-    if (s.phase === 0) text = this._getPrompt(step);
-    else if (s.phase === 1) {
-      text = this._getExplanation(step);
-      this._prepareExplanationSentences(text);
-    }
-    if (text !== '') {
-      this.progressBase = 0;
-      let spoken = text;
-      const { sentences, sentenceStarts } = this.state;
-      if (s.phase === 1 && fromSentence > 0 && fromSentence < sentences.length) {
-        this.progressBase = sentenceStarts[fromSentence];
-        spoken = text.slice(this.progressBase);
-        this.setState({ highlighted: fromSentence });
-      }
-      const timed = s.phase === 1 && sentences.length > 1;
-      if (s.muted) {
-        this.waitForReading(spoken, token, true);
-        if (timed) this._startTtsFallbackTimer(text);
-        return;
-      }
-      try {
-        await this.ports.tts.speak(spoken);
-      } catch (e) {
-        this.speechFailed(errorText(e), token);
-        return;
-      }
-      if (this.disposed || token !== this.playToken) return;
-      if (timed) this._startTtsFallbackTimer(text);
-      return;
-    }
-    if (s.phase === 2) {
+    if (s.phase === 'media') {
+      this.reader.silence();
       await this.playMedia(step);
       return;
     }
-    this._advancePhase();
-  }
-
-  private async playMedia(step: LessonStep): Promise<void> {
-    const urls = step.mediaUrls;
-    if (!Array.isArray(urls) || urls.length === 0) {
+    const text = s.phase === 'prompt' ? this._getPrompt(step) : this._getExplanation(step);
+    if (s.phase === 'explanation') this._prepareExplanationSentences(text);
+    if (text === '') {
       this._advancePhase();
       return;
     }
-    this.releaseVideo();
-    this.releaseAudio();
-    const link = String(urls[0]);
-    const kind = mediaKind(link);
-    if (kind === 'video') await this.playVideo(link);
-    else if (kind === 'audio') await this.playAudio(link);
-  }
-
-  private async playVideo(link: string): Promise<void> {
-    const video = this.ports.media.createVideoPlayer(link);
-    this.video = video;
-    video.setVolume(this.state.muted ? 0 : 1);
-    this.setState({ video, videoReady: false });
-    try {
-      await video.initialize();
-    } catch {
-      return; // the media area keeps its progress indicator
+    const { sentences, sentenceStarts } = this.state;
+    this.spokenFrom = 0;
+    if (s.phase === 'explanation' && fromSentence > 0 && fromSentence < sentences.length) {
+      this.spokenFrom = sentenceStarts[fromSentence];
+      this.setState({ highlighted: fromSentence });
     }
-    if (this.disposed || this.video !== video) return;
-    if (!this.state.paused && !this.state.muted) video.play().catch(() => {});
-    this.setState({ videoReady: true });
-    let ended = false;
-    const end = (): void => {
-      if (ended || this.disposed || this.video !== video || this.state.paused) return;
-      if (this.state.phase !== 2) return;
-      ended = true;
-      this._advancePhase();
-    };
-    this.releaseMediaListeners.push(
-      video.onStatus((st) => {
-        if (st.initialized && !st.playing && st.durationMs > 0 && st.positionMs >= st.durationMs)
-          end();
-      }),
-      video.onComplete(end),
-    );
+    const spoken = spokenText(text.slice(this.spokenFrom));
+    this.shownOffsets = spoken.shownOffsets;
+    const timed = s.phase === 'explanation' && sentences.length > 1;
+    await this.reader.read(spoken.text, () => {
+      if (timed) this._startTtsFallbackTimer(text);
+    });
   }
 
-  private async playAudio(link: string): Promise<void> {
-    const audio = this.ports.media.createAudioPlayer(link);
-    this.audio = audio;
-    audio.setVolume(this.state.muted ? 0 : 1);
-    this.setState({ audio, audioPositionMs: 0, audioDurationMs: 0 });
-    this.releaseMediaListeners.push(
-      audio.onStatus((st) => {
-        if (this.audio === audio)
-          this.setState({ audioPositionMs: st.positionMs, audioDurationMs: st.durationMs });
-      }),
-      audio.onComplete(() => {
-        if (this.audio === audio && !this.state.paused && !this.disposed) this._advancePhase();
-      }),
-    );
-    try {
-      await audio.play();
-    } catch {
-      return; // never playing, never completing
-    }
-    if (this.audio === audio) this.setState({ audioPlaying: true });
+  /** A step's only media being a document waits for the user, as a picture does. */
+  private async playMedia(step: LessonStep): Promise<void> {
+    const urls = Array.isArray(step.mediaUrls) ? step.mediaUrls : [];
+    if (urls.length > 0) await this.media.play(String(urls[0]));
+    else if (!Array.isArray(step.docUrls) || step.docUrls.length === 0) this._advancePhase();
   }
 
-  /** A muted phase (or one whose speech failed) ends after its reading time, unless stale. */
-  private waitForReading(text: string, token: number, whileMuted: boolean): void {
-    const ms = readingWaitSeconds(text, this.state.readingSpeed) * 1000;
-    const timer = setTimeout(() => {
-      this.waits.delete(timer);
-      if (token !== this.playToken || this.state.paused || this.disposed) return;
-      if (whileMuted && !this.state.muted) return;
-      this._advancePhase();
-    }, ms);
-    this.waits.add(timer);
-  }
-
-  /** Speech that cannot be heard must not stall the lesson: the phase waits its reading time. */
-  private speechFailed(error: string, token: number): void {
-    debugLog('Speech error: ' + error);
-    if (this.disposed || token !== this.playToken) return;
+  private spokenProgress(offset: number): void {
     const s = this.state;
-    const step = s.steps[s.index];
-    if (!step || s.phase > 1) return;
-    const text = s.phase === 0 ? this._getPrompt(step) : this._getExplanation(step);
-    this.waitForReading(text.slice(s.phase === 1 ? this.progressBase : 0), token, false);
-    if (s.phase === 1 && s.sentences.length > 1) this._startTtsFallbackTimer(text);
+    if (s.phase !== 'explanation' || s.sentences.length === 0) return;
+    const shown = this.spokenFrom + (this.shownOffsets[offset] ?? offset);
+    const at = sentenceAt(s.sentenceStarts, shown);
+    if (at !== s.highlighted) this.setState({ highlighted: at });
+  }
+
+  /**
+   * The one stop sequence: speech, waits and the sentence timer end, and the step's media is
+   * paused (kept for resuming) or released.
+   */
+  private haltPlayback(media: 'pause' | 'release'): void {
+    this.reader.halt();
+    if (media === 'pause') this.media.pause();
+    else this.media.release();
   }
 
   _advancePhase(): void {
     const s = this.state;
     if (s.steps.length === 0) return;
-    if (s.phase === 0 || s.phase === 1) {
+    if (s.phase !== 'media') {
       // Speech still running must not end the media phase with its completion.
-      if (s.phase === 1) void this.ports.tts.stop();
-      this.setState({ phase: s.phase + 1 });
+      if (s.phase === 'explanation') this.reader.halt();
+      this.setState({ phase: nextPhase[s.phase] });
       void this._playPhase();
     } else if (s.index < s.steps.length - 1) {
       if (quickCheckAfter(s.index, s.questions.length)) this._showQuickCheckDialog();
@@ -405,23 +313,20 @@ export class PlayModeController extends Controller<PlayModeState> {
 
   _retreatPhase(): void {
     const s = this.state;
-    if (s.phase === 0) {
+    if (s.phase === 'prompt') {
       if (s.index > 0) this._skipTo(s.index - 1);
       return;
     }
-    this.setState({ phase: s.phase - 1 });
-    this.cancelSentenceTimer();
-    void this.ports.tts.stop();
+    // Going back from the media stops the step's video or track, which would sound under speech.
+    this.haltPlayback(s.phase === 'media' ? 'release' : 'pause');
+    this.setState({ phase: previousPhase[s.phase] });
     void this._playPhase();
   }
 
   _skipTo(index: number): void {
     if (index < 0 || index >= this.state.steps.length) return;
-    this.cancelSentenceTimer();
-    void this.ports.tts.stop();
-    this.releaseVideo();
-    this.releaseAudio();
-    this.setState({ index, phase: 0, sentences: [], sentenceStarts: [], highlighted: 0 });
+    this.haltPlayback('release');
+    this.setState({ index, phase: 'prompt', sentences: [], sentenceStarts: [], highlighted: 0 });
     void this._saveProgressIndex(index);
     void this._playPhase();
     void this._trackProgress();
@@ -430,69 +335,64 @@ export class PlayModeController extends Controller<PlayModeState> {
   /** Reads the explanation on from a tapped sentence. */
   _readFromSentence(sentence: number): void {
     const s = this.state;
-    if (sentence < 0 || sentence >= s.sentences.length || s.phase === 0) return;
-    this.cancelSentenceTimer();
-    void this.ports.tts.stop();
-    if (s.phase === 2) {
-      this.releaseVideo();
-      this.releaseAudio();
-    }
-    this.setState({ phase: 1, paused: false });
+    if (sentence < 0 || sentence >= s.sentences.length || s.phase === 'prompt') return;
+    this.haltPlayback(s.phase === 'media' ? 'release' : 'pause');
+    this.setState({ phase: 'explanation', paused: false });
     void this._playPhase(sentence);
   }
 
   _togglePause(): void {
     const paused = !this.state.paused;
-    this.playToken++;
     this.setState({ paused });
     if (paused) {
-      void this.ports.tts.stop();
-      this.video?.pause();
-      this.audio?.pause();
-      this.setState({ audioPlaying: false });
+      // The sentence timer runs on, idle while paused.
+      this.reader.silence();
+      this.media.pause();
       return;
     }
     void this._playPhase();
-    if (this.state.phase === 2) {
-      this.video?.play().catch(() => {});
-      if (this.audio) {
-        this.audio.play().catch(() => {});
-        this.setState({ audioPlaying: true });
-      }
-    }
+    if (this.state.phase === 'media') this.media.resume();
   }
 
   _toggleMute(): void {
     const muted = !this.state.muted;
-    this.playToken++;
     this.setState({ muted });
-    const volume = muted ? 0 : 1;
-    if (muted) void this.ports.tts.stop();
-    this.video?.setVolume(volume);
-    this.audio?.setVolume(volume);
+    this.reader.silence();
+    this.media.setVolume(muted ? 0 : 1);
     if (!muted) void this._playPhase();
   }
 
   _toggleAmbientMusicMute(): void {
     const musicMuted = !this.state.musicMuted;
     this.setState({ musicMuted });
-    if (musicMuted) this.music?.pause();
-    else this.music?.play().catch(() => {});
+    if (musicMuted) this.music.pause();
+    else this.music.resume();
   }
 
+  /** The voice follows from the next text on; an explanation on screen is shown (and read) anew. */
   changeLanguage(code: string): void {
+    const s = this.state;
     this.setState({ language: code });
     const locale = SPEECH_LOCALES[code];
-    if (locale) void this.ports.tts.setLanguage(locale);
-    if (this.state.audioPlaying) {
-      void this.ports.tts.stop();
+    if (locale) this.reader.setLocale(locale);
+    const step = s.steps[s.index];
+    if (step && s.phase !== 'prompt') {
+      this._prepareExplanationSentences(this._getExplanation(step));
+      if (s.phase === 'explanation') {
+        this.reader.halt();
+        void this._playPhase();
+        return;
+      }
+    }
+    if (s.audioPlaying) {
+      this.reader.silence();
       void this._playPhase();
     }
   }
 
   setReadingSpeed(speed: number): void {
     this.setState({ readingSpeed: speed });
-    void this.ports.tts.setSpeechRate(NORMAL_RATE * speed);
+    this.reader.setSpeed(speed);
   }
 
   _prepareExplanationSentences(text: string): void {
@@ -501,30 +401,22 @@ export class PlayModeController extends Controller<PlayModeState> {
   }
 
   _startTtsFallbackTimer(text: string): void {
-    this.cancelSentenceTimer();
+    this.reader.cancelSentenceTimer();
     const ms = sentenceTimerInterval(text, this.state.sentences.length, this.state.readingSpeed);
     if (ms === null) return;
-    const timer = setInterval(
-      () => {
-        const s = this.state;
-        if (this.disposed || s.phase !== 1 || s.paused) return;
-        if (s.highlighted < s.sentences.length - 1)
-          this.setState({ highlighted: s.highlighted + 1 });
-        else this.cancelSentenceTimer();
-      },
-      Math.min(4000, Math.max(800, ms)),
-    );
-    this.sentenceTimer = timer;
+    this.reader.startSentenceTimer(ms, () => {
+      const s = this.state;
+      if (this.disposed || s.phase !== 'explanation' || s.paused) return true;
+      if (s.highlighted >= s.sentences.length - 1) return false;
+      this.setState({ highlighted: s.highlighted + 1 });
+      return true;
+    });
   }
 
   // ---- quick checks, progress, leaving ----
 
   _showQuickCheckDialog(): void {
-    this.cancelSentenceTimer();
-    this.playToken++;
-    void this.ports.tts.stop();
-    this.video?.pause();
-    this.audio?.pause();
+    this.haltPlayback('pause');
     const s = this.state;
     this.setState({ quickCheck: quickCheckFor(s.questions, s.index, s.language) });
   }
@@ -566,12 +458,8 @@ export class PlayModeController extends Controller<PlayModeState> {
   }
 
   _navigateToAssessment(): void {
-    this.cancelSentenceTimer();
-    this.playToken++;
-    void this.ports.tts.stop();
-    this.video?.pause();
-    this.audio?.pause();
-    this.music?.pause();
+    this.haltPlayback('pause');
+    this.music.pause();
     if (this.disposed) return;
     const s = this.state;
     this.ports.openAssessment(s.questions, s.portfolio || 'unknown', s.language);
@@ -600,16 +488,13 @@ export class PlayModeController extends Controller<PlayModeState> {
 
   /** Pauses speech and media for voice search; the lesson stays paused afterwards. */
   pauseForListening(): void {
-    this.playToken++;
-    void this.ports.tts.stop();
-    this.video?.pause();
-    this.audio?.pause();
+    this.reader.silence();
+    this.media.pause();
     this.setState({ paused: true, audioPlaying: false });
   }
 
   seekAudio(value: number): void {
-    const d = this.state.audioDurationMs;
-    if (this.audio && d > 0) this.audio.seek(Math.trunc(value * d));
+    this.media.seek(value, this.state.audioDurationMs);
   }
 
   async openDocument(url: string): Promise<void> {
@@ -621,34 +506,5 @@ export class PlayModeController extends Controller<PlayModeState> {
       debugLog('Could not launch document link: ' + errorText(e));
     }
     if (!opened && !this.disposed) showMessage('Could not launch document link', 'failure');
-  }
-
-  // ---- helpers ----
-
-  private cancelSentenceTimer(): void {
-    if (this.sentenceTimer !== null) clearInterval(this.sentenceTimer);
-    this.sentenceTimer = null;
-  }
-
-  private releaseVideo(): void {
-    if (!this.video) return;
-    this.video.pause();
-    this.video.release();
-    this.video = null;
-    this.dropMediaListeners();
-    this.setState({ video: null, videoReady: false });
-  }
-
-  private releaseAudio(): void {
-    if (!this.audio) return;
-    this.audio.stop();
-    this.audio.release();
-    this.audio = null;
-    this.dropMediaListeners();
-    this.setState({ audio: null, audioPlaying: false });
-  }
-
-  private dropMediaListeners(): void {
-    for (const off of this.releaseMediaListeners.splice(0)) off();
   }
 }

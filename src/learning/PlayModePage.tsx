@@ -77,7 +77,7 @@ export function PlayModePage({ portfolio, subPortfolio }: PlayModePageProps) {
     if (!start) return;
     const dir = flingDirection(x - start.x, y - start.y, performance.now() - start.t);
     if (dir === 'up') controller._advancePhase();
-    else if (dir === 'down' && !(s.index === 0 && s.phase === 0)) controller._retreatPhase();
+    else if (dir === 'down' && !(s.index === 0 && s.phase === 'prompt')) controller._retreatPhase();
   };
 
   return (

@@ -17,11 +17,11 @@ export function ProgressHeader({
       type="button"
       className="pm-progress"
       aria-expanded={s.segmentsShown}
-      aria-label={`${PHASE_TEXTS[Math.min(s.phase, 2)]} Step ${s.index + 1} / ${s.steps.length}`}
+      aria-label={`${PHASE_TEXTS[s.phase]} Step ${s.index + 1} / ${s.steps.length}`}
       onClick={onToggle}
     >
       <span className="pm-progress-row">
-        <span className="pm-phase">{PHASE_TEXTS[Math.min(s.phase, 2)]}</span>
+        <span className="pm-phase">{PHASE_TEXTS[s.phase]}</span>
         <span className="pm-count">
           {`Step ${s.index + 1} / ${s.steps.length}`}
           <IonIcon icon={s.segmentsShown ? chevronUp : chevronDown} />

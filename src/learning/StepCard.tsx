@@ -29,16 +29,16 @@ const KIND_ICONS: Partial<Record<CardKind, string>> = {
   tip: bulbOutline,
 };
 
-/** The current step: controls, prompt, explanation card and, in phase 2, its media. */
+/** The current step: controls, prompt, explanation card and, in the media phase, its media. */
 export function StepCard({ state: s, controller }: Props) {
   const step = s.steps[s.index];
   const palette = playPalette(s.dark);
   const prompt = controller._getPrompt(step);
   const explanation = controller._getExplanation(step);
   const last = s.index >= s.steps.length - 1;
-  const atStart = s.index === 0 && s.phase === 0;
+  const atStart = s.index === 0 && s.phase === 'prompt';
   const promptStyle: CSSProperties =
-    s.phase === 0
+    s.phase === 'prompt'
       ? { fontSize: 22, color: palette.accent, background: `${palette.accent}0D`, opacity: 1 }
       : { fontSize: 18, color: palette.text, background: 'transparent', opacity: 0.4 };
   return (
@@ -94,11 +94,11 @@ export function StepCard({ state: s, controller }: Props) {
         <h2 className="pm-prompt" style={promptStyle}>
           {prompt || 'Untitled'}
         </h2>
-        {s.phase >= 1 && (
+        {s.phase !== 'prompt' && (
           <ExplanationCard state={s} controller={controller} explanation={explanation} />
         )}
       </div>
-      {s.phase === 2 && (
+      {s.phase === 'media' && (
         <div className="pm-media">{_buildMediaContent({ state: s, controller, prompt })}</div>
       )}
     </section>
@@ -108,7 +108,7 @@ export function StepCard({ state: s, controller }: Props) {
 function ExplanationCard({ state: s, controller, explanation }: Props & { explanation: string }) {
   const kind = _detectCardType(explanation);
   const colour = cardColour(kind, playPalette(s.dark).accent);
-  const reading = s.phase === 1;
+  const reading = s.phase === 'explanation';
   const style: CSSProperties = {
     background: `${colour}${reading ? '26' : '0D'}`,
     border: reading ? `2px solid ${colour}80` : '2px solid transparent',

@@ -1,5 +1,6 @@
 /** Pure rules of the play mode screen: palette, card kinds, chip dimming, slider and time texts. */
 import type { TextSize } from './PlayModeController';
+import type { Phase } from './playbackRules';
 
 export interface PlayPalette {
   accent: string;
@@ -105,7 +106,11 @@ export function mmss(ms: number): string {
   return `${pad(Math.floor(total / 60))}:${pad(total % 60)}`;
 }
 
-export const PHASE_TEXTS = ['READING PROMPT...', 'READING EXPLANATION...', 'PLAYING MEDIA...'];
+export const PHASE_TEXTS: Record<Phase, string> = {
+  prompt: 'READING PROMPT...',
+  explanation: 'READING EXPLANATION...',
+  media: 'PLAYING MEDIA...',
+};
 
 /** Fill of a progress segment: done, current, ahead. */
 export function segmentFill(index: number, current: number, accent: string): string {

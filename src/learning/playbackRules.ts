@@ -2,6 +2,18 @@
 import type { DocData, StoreValue } from '../../common/store/types';
 import { languageEntry, languagesOf } from './lessons';
 
+/** The three phases of a step, in playing order. */
+export type Phase = 'prompt' | 'explanation' | 'media';
+
+export const nextPhase: Record<Exclude<Phase, 'media'>, Phase> = {
+  prompt: 'explanation',
+  explanation: 'media',
+};
+export const previousPhase: Record<Exclude<Phase, 'prompt'>, Phase> = {
+  explanation: 'prompt',
+  media: 'explanation',
+};
+
 export const SPEECH_LOCALES: Record<string, string> = { en: 'en-IN', ml: 'ml-IN', hi: 'hi-IN' };
 
 const CITE = /\[cite:\s*\d+(?:\s*,\s*\d+)*\]/gi;
@@ -44,6 +56,29 @@ export function splitSentences(text: string): Sentences {
   }
   if (sentences.length === 0) return { sentences: [text.trim()], starts: [0] };
   return { sentences, starts };
+}
+
+export interface SpokenText {
+  /** The text without its "**" emphasis marks. */
+  text: string;
+  /** Offset in the shown text of each spoken character (one more entry for the end). */
+  shownOffsets: number[];
+}
+
+/** What is spoken of a shown text: the emphasis marks are for the eye only. */
+export function spokenText(shown: string): SpokenText {
+  let text = '';
+  const shownOffsets: number[] = [];
+  for (let i = 0; i < shown.length; i++) {
+    if (shown.startsWith('**', i)) {
+      i++;
+      continue;
+    }
+    text += shown[i];
+    shownOffsets.push(i);
+  }
+  shownOffsets.push(shown.length);
+  return { text, shownOffsets };
 }
 
 /** Milliseconds between highlight moves; null when there is at most one sentence. */
