@@ -8,7 +8,7 @@ import { FakeStore } from '../platform/store/fake';
 import { FakeTts } from '../platform/tts/fake';
 import { clearDebugLog, debugLines } from '../core/debugLog';
 import { currentMessage, dismissMessage } from '../ui/messages';
-import { PlayModeController } from './PlayModeController';
+import { LOAD_FAILED, PlayModeController } from './PlayModeController';
 import type { Phase } from './playbackRules';
 
 const MOTOR = { portfolio: 'motor', sub_portfolio: 'general' };
@@ -41,15 +41,20 @@ interface Setup {
   docs?: Record<string, DocData>;
   resumeAt?: number;
   signedIn?: boolean;
+  tts?: FakeTts;
 }
 
-async function setup({ docs = tenSteps(), resumeAt, signedIn = true }: Setup = {}) {
+async function setup({
+  docs = tenSteps(),
+  resumeAt,
+  signedIn = true,
+  tts = new FakeTts(),
+}: Setup = {}) {
   const store = new FakeStore({ docs });
   const auth = new FakeAuth();
   if (signedIn) auth.user = fakeUser({ uid: 'u1' });
   const kv = new FakeKv();
   if (resumeAt !== undefined) await kv.setInt('skill_hub_progress_motor_general', resumeAt);
-  const tts = new FakeTts();
   const media = new FakeMedia();
   const assessments: Array<[number, string, string]> = [];
   const launcher = new FakeLauncher();
@@ -156,6 +161,65 @@ describe('module load', () => {
     await settle();
     expect(c.getState().loading).toBe(false);
     expect(debugLines().some((l) => l.startsWith('Error fetching play mode data: '))).toBe(true);
+  });
+
+  it.each([
+    ['a library record whose key is null', 'user_documents/lib', { bot_asset_id: null }, null],
+    [
+      'a library record whose key is a number',
+      'user_documents/lib',
+      { scope: 'PUBLIC', bot_asset_id: 12, fileUrl: '/x.png' },
+      'Skipped library record lib: bot_asset_id is not a text',
+    ],
+    [
+      'a lesson record of another portfolio whose languages is a text',
+      'onboarding_steps/bad',
+      { portfolio: 'fire', languages: 'en' },
+      'Skipped lesson record bad: languages is not a map',
+    ],
+    [
+      'a lesson record whose languages is a list',
+      'onboarding_steps/bad',
+      { ...MOTOR, languages: ['en'] },
+      'Skipped lesson record bad: languages is not a map',
+    ],
+  ])('leaves out %s and loads the others', async (_, path, data, logged) => {
+    const { c } = await setup({
+      docs: {
+        ...tenSteps(),
+        [path]: { scope: 'PUBLIC', fileUrl: '/x.png', ...data },
+      },
+    });
+    expect(c.getState().steps).toHaveLength(10);
+    const lines = debugLines().filter((l) => l.startsWith('Skipped '));
+    expect(lines).toEqual(logged ? [logged] : []);
+  });
+
+  it('a failed load goes back to the module still shown and says so', async () => {
+    const { c, store, kv, tts, assessments } = await setup({
+      docs: {
+        ...tenSteps(),
+        ...questions(2),
+        'onboarding_steps/f': { portfolio: 'fire', sub_portfolio: 'general', prompt: 'F' },
+      },
+    });
+    c._skipTo(2);
+    await settle();
+    dismissMessage();
+    store.failNext('getDocs');
+    c.selectPortfolio('fire');
+    await settle();
+    expect(c.getState()).toMatchObject({ portfolio: 'motor', subPortfolio: 'general' });
+    expect(c.getState().loading).toBe(false);
+    expect(currentMessage()?.text).toBe(LOAD_FAILED);
+    expect(at(c)).toEqual([2, 'prompt']);
+    expect(tts.spoken.slice(-2)).toEqual(['P2', 'P2']);
+    c._skipTo(4);
+    await settle();
+    expect(kv.getInt('skill_hub_progress_motor_general')).toBe(4);
+    expect(kv.getInt('skill_hub_progress_fire_general')).toBeUndefined();
+    c._navigateToAssessment();
+    expect(assessments).toEqual([[2, 'motor', 'ml']]);
   });
 
   it('publishes only the latest of overlapping loads', async () => {
@@ -329,6 +393,97 @@ describe('phase transitions', () => {
     audio.finish();
     await settle();
     expect(at(c)).toEqual([2, 'prompt']);
+  });
+
+  it('going back from a playing track stops it, so its end cannot cut the explanation short', async () => {
+    const { c, media, tts } = await setup({
+      docs: {
+        ...tenSteps((i) => (i === 0 ? { audioAssetId: 'a' } : {})),
+        'user_documents/a': { scope: 'PUBLIC', bot_asset_id: 'a', fileUrl: '/track.mp3' },
+      },
+    });
+    c._advancePhase();
+    c._advancePhase();
+    await settle();
+    const audio = media.players.at(-1)!;
+    expect(c.getState().audioPlaying).toBe(true);
+    c._retreatPhase();
+    await settle();
+    expect(audio.released).toBe(true);
+    expect(c.getState()).toMatchObject({ audio: null, audioPlaying: false });
+    audio.finish();
+    await settle();
+    expect(at(c)).toEqual([0, 'explanation']);
+    expect(tts.speaking).toBe('E0.');
+  });
+
+  it('a step whose only media is a document waits in the media phase', async () => {
+    const { c } = await setup({
+      docs: {
+        ...tenSteps((i) => (i === 0 ? { documentAssetId: 'd' } : {})),
+        'user_documents/d': { scope: 'PUBLIC', bot_asset_id: 'd', fileUrl: '/guide.pdf' },
+      },
+    });
+    c._advancePhase();
+    c._advancePhase();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(at(c)).toEqual([0, 'media']);
+    c._advancePhase();
+    await settle();
+    expect(at(c)).toEqual([1, 'prompt']);
+  });
+
+  it.each([
+    [
+      'refuses the text',
+      (t: FakeTts) => (t.failWith = 'synthesis-failed'),
+      2000,
+      'synthesis-failed',
+    ],
+    ['never starts', (t: FakeTts) => (t.silent = true), 3000 + 2000, 'speech did not start'],
+    ['starts but never ends', () => {}, 6000 + 2000, 'speech did not end'],
+  ])(
+    'a speech engine that %s lets the prompt end by its reading time',
+    async (_, breakIt, ms, logged) => {
+      const tts = new FakeTts();
+      breakIt(tts);
+      const { c } = await setup({ tts });
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(at(c)).toEqual([0, 'prompt']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(at(c)).toEqual([0, 'explanation']);
+      expect(debugLines()).toContain('Speech error: ' + logged);
+    },
+  );
+
+  it('speaks an explanation without its emphasis marks and highlights by the shown text', async () => {
+    const text = 'Cover **starts** here. Pay **on time**!';
+    const { c, tts } = await setup({ docs: tenSteps(() => ({ explanation: text })) });
+    c._advancePhase();
+    await settle();
+    expect(tts.spoken.at(-1)).toBe('Cover starts here. Pay on time!');
+    expect(c.getState().sentences).toEqual(['Cover **starts** here.', 'Pay **on time**!']);
+    tts.progress('Cover starts here. '.length);
+    expect(c.getState().highlighted).toBe(1);
+  });
+
+  it('a language switch during the explanation shows and reads the new language', async () => {
+    const { c, tts } = await setup({
+      docs: tenSteps(() => ({
+        languages: {
+          en: { prompt: 'Cover', explanation: 'One. Two.' },
+          ml: { prompt: 'കവർ', explanation: 'ഒന്ന്. രണ്ട്.' },
+        },
+      })),
+    });
+    c._advancePhase();
+    await settle();
+    expect(c.getState().sentences).toEqual(['ഒന്ന്.', 'രണ്ട്.']);
+    c.changeLanguage('en');
+    await settle();
+    expect(c.getState().sentences).toEqual(['One.', 'Two.']);
+    expect(tts.spoken.at(-1)).toBe('One. Two.');
+    expect(at(c)).toEqual([0, 'explanation']);
   });
 
   it('muted: waits the reading time, leaves a video unstarted, plays audio silently', async () => {

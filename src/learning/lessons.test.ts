@@ -16,14 +16,25 @@ const step = (id: string, data: Record<string, unknown> = {}): LessonStep =>
   normaliseStep(snap(id, data), new Map());
 
 describe('lesson records', () => {
-  const links = buildAssetLinks([
-    snap('a', { bot_asset_id: 'vid', fileUrl: '/v.webm' }),
-    snap('b', { bot_asset_id: 'aud', fileUrl: '/a.mp3' }),
-    snap('c', { bot_asset_id: 'pic', fileUrl: '/p.png' }),
-    snap('d', { bot_asset_id: 'pic', fileUrl: '/p2.png' }),
-    snap('e', { bot_asset_id: 'doc', fileUrl: '/d.pdf' }),
-    snap('f', { fileUrl: '/nokey.png' }),
-  ]);
+  const skipped: string[] = [];
+  const links = buildAssetLinks(
+    [
+      snap('a', { bot_asset_id: 'vid', fileUrl: '/v.webm' }),
+      snap('b', { bot_asset_id: 'aud', fileUrl: '/a.mp3' }),
+      snap('c', { bot_asset_id: 'pic', fileUrl: '/p.png' }),
+      snap('d', { bot_asset_id: 'pic', fileUrl: '/p2.png' }),
+      snap('e', { bot_asset_id: 'doc', fileUrl: '/d.pdf' }),
+      snap('f', { fileUrl: '/nokey.png' }),
+      snap('g', { bot_asset_id: null, fileUrl: '/null.png' }),
+      snap('h', { bot_asset_id: 7, fileUrl: '/seven.png' }),
+    ],
+    (id) => skipped.push(id),
+  );
+
+  it('skips library records without a text key, naming only the malformed one', () => {
+    expect([...links.keys()].sort()).toEqual(['aud', 'doc', 'pic', 'vid']);
+    expect(skipped).toEqual(['h']);
+  });
 
   it.each([
     ['video first', { videoAssetId: 'vid', audioAssetId: 'aud' }, ['/v.webm']],
@@ -53,14 +64,8 @@ describe('lesson records', () => {
     expect(step('doc2', { languages: { ml: { prompt: 'M' } } })).not.toHaveProperty('promptEn');
   });
 
-  it.each([
-    [
-      'a non-text asset key',
-      () => buildAssetLinks([snap('a', { bot_asset_id: 3, fileUrl: '/x' })]),
-    ],
-    ['a non-map languages', () => step('s', { languages: 'en' })],
-  ])('fails the load on %s', (_, run) => {
-    expect(run).toThrow(TypeError);
+  it('refuses a record whose languages is not a map', () => {
+    expect(() => step('s', { languages: 'en' })).toThrow(TypeError);
   });
 
   it('keeps the module by portfolio and either sub-portfolio field, never metadata', () => {

@@ -56,19 +56,23 @@ export const resumeKey = (portfolio: string, subPortfolio: string): string =>
 const isMap = (v: unknown): v is Record<string, StoreValue> =>
   typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Date);
 
+/** Told of a malformed record that is left out, so the others still load. */
+export type SkipRecord = (id: string, reason: string) => void;
+
+const absent = (v: unknown): boolean => v === undefined || v === null;
+
 /**
  * Asset key → link, from library records carrying both a text `bot_asset_id` and a text
- * `fileUrl`; a later record wins. A non-text key fails the load, as a malformed record should.
+ * `fileUrl`; a later record wins. A key of another type leaves its record out.
  */
-export function buildAssetLinks(records: DocSnapshot[]): Map<string, string> {
+export function buildAssetLinks(records: DocSnapshot[], skip: SkipRecord): Map<string, string> {
   const links = new Map<string, string>();
   for (const r of records) {
     const key = r.data?.[LESSON_ASSET_KEY];
     const url = r.data?.fileUrl;
-    if (key === undefined || url === undefined) continue;
-    if (typeof key !== 'string')
-      throw new TypeError(`${LESSON_ASSET_KEY} of ${r.id} is not a text`);
-    if (typeof url === 'string') links.set(key, url);
+    if (absent(key) || absent(url)) continue;
+    if (typeof key !== 'string') skip(r.id, `${LESSON_ASSET_KEY} is not a text`);
+    else if (typeof url === 'string') links.set(key, url);
   }
   return links;
 }

@@ -2,12 +2,14 @@
 import { COLLECTIONS, PUBLIC } from '../../common/records';
 import type { CloudStore } from '../../common/store/types';
 import { query, where } from '../../common/store/types';
+import { debugLog, errorText } from '../core/debugLog';
 import {
   buildAssetLinks,
   filterModule,
   normaliseStep,
   splitModule,
   type LessonStep,
+  type SkipRecord,
 } from './lessons';
 
 export interface LessonModule {
@@ -23,8 +25,14 @@ export async function readAssetLinks(store: CloudStore, uid: string | null) {
   const records = await store.getDocs(query(COLLECTIONS.userDocuments, [where('scope', PUBLIC)]));
   if (uid)
     records.push(...(await store.getDocs(query(COLLECTIONS.userDocuments, [where('uid', uid)]))));
-  return buildAssetLinks(records);
+  return buildAssetLinks(records, skipped('library'));
 }
+
+/** One malformed record must not empty every module: it is left out and named in the log. */
+const skipped =
+  (kind: string): SkipRecord =>
+  (id, reason) =>
+    debugLog(`Skipped ${kind} record ${id}: ${reason}`);
 
 export async function loadModule(
   store: CloudStore,
@@ -34,6 +42,14 @@ export async function loadModule(
 ): Promise<LessonModule> {
   const links = await readAssetLinks(store, uid);
   const docs = await store.getDocs(query(COLLECTIONS.onboardingSteps));
-  const records = docs.map((d) => normaliseStep(d, links));
+  const records: LessonStep[] = [];
+  const skip = skipped('lesson');
+  for (const d of docs) {
+    try {
+      records.push(normaliseStep(d, links));
+    } catch (e) {
+      skip(d.id, errorText(e));
+    }
+  }
   return splitModule(filterModule(records, portfolio, subPortfolio));
 }

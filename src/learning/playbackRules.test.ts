@@ -8,6 +8,7 @@ import {
   readingWaitSeconds,
   sentenceAt,
   sentenceTimerInterval,
+  spokenText,
   splitSentences,
 } from './playbackRules';
 
@@ -25,6 +26,14 @@ describe('playback rules', () => {
   it('removes citation marks only, in any letter case', () => {
     expect(cleanText('A [cite: 3, 12] b [CITE:4] c [Cite] d')).toBe('A  b  c  d');
     expect(_getExplanation({ explanation: 'x [cite: 1]' }, 'en')).toBe('x ');
+  });
+
+  it('speaks a text without its emphasis marks and maps spoken offsets back to the shown text', () => {
+    const shown = 'Cover **starts** here. Pay **now';
+    const { text, shownOffsets } = spokenText(shown);
+    expect(text).toBe('Cover starts here. Pay now');
+    expect(shown[shownOffsets[text.indexOf('Pay')]]).toBe('P');
+    expect(shownOffsets[text.indexOf('now')]).toBe(shown.indexOf('now'));
   });
 
   it('splits sentences with their start offsets', () => {
@@ -88,6 +97,8 @@ describe('playback rules', () => {
       0,
     ],
     ['a negative index too', { options: ['a', 'b'], correctIndex: -1 }, ['a', 'b'], 0],
+    ['a whole-number text', { options: ['a', 'b'], correctIndex: '1' }, ['a', 'b'], 1],
+    ['a text that is no number', { options: ['a', 'b'], correctIndex: 'b' }, ['a', 'b'], 0],
   ])('quick check options: %s', (_, q, options, correct) => {
     expect(quickCheckFor([q], 0, 'ml')).toMatchObject({ options, correct });
   });

@@ -1,6 +1,6 @@
 /** Pure rules of lesson playback: text selection, sentences, timer lengths, quick checks. */
 import type { DocData, StoreValue } from '../../common/store/types';
-import { languageEntry, languagesOf } from './lessons';
+import { languageEntry, languagesOf, wholeNumber } from './lessons';
 
 /** The three phases of a step, in playing order. */
 export type Phase = 'prompt' | 'explanation' | 'media';
@@ -123,8 +123,9 @@ function optionList(v: StoreValue | undefined): string[] | undefined {
 }
 
 /**
- * The question asked after step `index`. A `correctIndex` naming no shown option counts as
- * absent, so the first option is right and a wrong answer can name it.
+ * The question asked after step `index`. A `correctIndex` is read as the store's other whole
+ * numbers are (a text "1" too); one naming no shown option counts as absent, so the first option
+ * is right and a wrong answer can name it.
  */
 export function quickCheckFor(questions: DocData[], index: number, language: string): QuickCheck {
   const q = questions[index % questions.length];
@@ -133,9 +134,8 @@ export function quickCheckFor(questions: DocData[], index: number, language: str
     optionList(q.optionsEn) ??
     optionList(q.options) ??
     [];
-  const c = q.correctIndex;
-  const correct =
-    typeof c === 'number' && Number.isInteger(c) && c >= 0 && c < options.length ? c : 0;
+  const c = wholeNumber(q.correctIndex, 0);
+  const correct = c >= 0 && c < options.length ? c : 0;
   return { question: _getPrompt(q, language), options, correct };
 }
 

@@ -8,6 +8,8 @@ export class FakeTts implements TtsPort {
   rate = 0;
   /** When set, the next speak rejects with it (a missing voice, say). */
   failWith: string | null = null;
+  /** When set, texts are accepted but never begin (an engine that says nothing at all). */
+  silent = false;
   speaking: string | null = null;
   private onComplete: () => void = () => {};
   private onProgress: (text: string, start: number, end: number, word: string) => void = () => {};
@@ -46,6 +48,7 @@ export class FakeTts implements TtsPort {
     }
     this.spoken.push(text);
     this.speaking = text;
+    if (this.silent) await new Promise<never>(() => {});
   }
 
   async stop(): Promise<void> {
