@@ -8,7 +8,7 @@ import { FakeStore } from '../../platform/store/fake';
 import { clearDebugLog, debugLines } from '../../core/debugLog';
 import { currentMessage, dismissMessage } from '../../ui/messages';
 import type { LessonStep } from '../lessons';
-import { AssessmentController } from './AssessmentController';
+import { AssessmentController, SHARE_FAILED } from './AssessmentController';
 
 const question = (correct: StoreValue, options = ['A', 'B', 'C']): LessonStep => ({
   id: `q-${String(correct)}`,
@@ -71,6 +71,16 @@ describe('answering', () => {
     answer(controller, [0, 2]);
     expect(controller.getState()).toMatchObject({ index: 2, selected: null, score: 1 });
     expect(controller.questionText()).toBe('Pick 2');
+  });
+
+  it('leaves out a question with an empty options list, and counts an out-of-range answer as the first', () => {
+    const { controller } = setup({
+      questions: [question(0), question(1, []), question(9), question('x', ['Only'])],
+    });
+    expect(controller.total).toBe(3);
+    expect(debugLines()).toEqual(['Assessment question q-1 left out: it has no options']);
+    answer(controller, [0, 0, 0]);
+    expect(controller.getState()).toMatchObject({ finished: true, score: 3 });
   });
 
   it('finishes on the last question, then saves the score merged into the progress', async () => {
@@ -170,7 +180,6 @@ describe('the certificate', () => {
     ['a missing template', 'template', 'Could not load /assets/certificate_template.jpg: HTTP 404'],
     ['a failed encoding', 'encode', 'out of memory'],
     ['a failed write', 'write', 'write failed: Certificate_Asha_Rao.png'],
-    ['a failed hand-over', 'share', 'share sheet broke'],
   ])('%s is logged and shown, and the button comes back', async (_name, where, error) => {
     const { controller, canvas, files, share } = setup();
     if (where === 'template') canvas.missing.add('/assets/certificate_template.jpg');
@@ -185,6 +194,18 @@ describe('the certificate', () => {
       text: 'Failed to generate certificate.',
       durationMs: 4000,
     });
+    expect(controller.getState().generating).toBe(false);
+  });
+
+  it('a failed hand-over after saving says the certificate is saved and only the sharing failed', async () => {
+    const { controller, files, share } = setup();
+    share.failWith = new Error('share sheet broke');
+    await controller._downloadCertificate(50);
+    expect(files.dirs.documents.has('Certificate_Asha_Rao.png')).toBe(true);
+    expect(debugLines()).toEqual(['Certificate share failed: share sheet broke']);
+    expect(currentMessage()?.text).toBe(
+      `Certificate Saved to Documents/Certificate_Asha_Rao.png. ${SHARE_FAILED}`,
+    );
     expect(controller.getState().generating).toBe(false);
   });
 

@@ -18,6 +18,7 @@ import {
   NAME_SIZE,
   _getOptions,
   certificateFileName,
+  hasChoices,
   certificateTexts,
   percentage,
   printedName,
@@ -56,14 +57,18 @@ const style = (sizePx: number): TextStyle => ({
   family: APP_FONT_STACK,
 });
 
+export const SHARE_FAILED = 'It could not be shared.';
+
 /** The module's assessment: questions one by one, the saved score and the certificate. */
 export class AssessmentController extends Controller<AssessmentState> {
   private readonly now: () => Date;
   private readonly later: (task: () => void) => void;
+  /** The module's questions that offer something to choose. */
+  readonly questions: readonly LessonStep[];
 
   constructor(
     private readonly ports: AssessmentPorts,
-    readonly questions: readonly LessonStep[],
+    questions: readonly LessonStep[],
     readonly moduleKey: string,
     readonly language: string,
   ) {
@@ -74,6 +79,11 @@ export class AssessmentController extends Controller<AssessmentState> {
       finished: false,
       saving: false,
       generating: false,
+    });
+    this.questions = questions.filter((q) => {
+      const usable = hasChoices(q, language);
+      if (!usable) debugLog(`Assessment question ${String(q.id)} left out: it has no options`);
+      return usable;
     });
     this.now = ports.now ?? (() => new Date());
     this.later = ports.later ?? ((task) => void setTimeout(task, 0));
@@ -170,9 +180,16 @@ export class AssessmentController extends Controller<AssessmentState> {
       const png = await drawing.toPng();
       const fileName = certificateFileName(name);
       await this.ports.files.write('documents', fileName, png, 'image/png');
+      const saved = `Certificate Saved to Documents/${fileName}`;
       // The documents folder is private to the app on the web: hand the picture over as well.
-      await this.ports.share.shareFiles([{ name: fileName, bytes: png, mimeType: 'image/png' }]);
-      if (!this.disposed) showMessage(`Certificate Saved to Documents/${fileName}`, 'success');
+      try {
+        await this.ports.share.shareFiles([{ name: fileName, bytes: png, mimeType: 'image/png' }]);
+      } catch (e) {
+        debugLog('Certificate share failed: ' + errorText(e));
+        if (!this.disposed) showMessage(`${saved}. ${SHARE_FAILED}`, 'warning');
+        return;
+      }
+      if (!this.disposed) showMessage(saved, 'success');
     } catch (e) {
       debugLog('Certificate export failed: ' + errorText(e));
       if (!this.disposed) showMessage('Failed to generate certificate.', 'failure');

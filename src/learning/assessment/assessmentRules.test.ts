@@ -76,12 +76,20 @@ describe('question texts and options by language', () => {
       0,
     ],
     [
-      'correct beyond the list: none right',
+      'correct beyond the list: the first',
       step({ languages: { en }, correct: 7 }),
       'en',
       en.prompt,
       en.options,
-      -1,
+      0,
+    ],
+    [
+      'a negative correct: the first',
+      step({ languages: { en }, correct: '-1' }),
+      'en',
+      en.prompt,
+      en.options,
+      0,
     ],
     [
       'no options: True and False, True right whatever correct says',

@@ -38,19 +38,31 @@ export function rightPosition(correct: StoreValue | undefined): number {
   return 0;
 }
 
-/** The options of the first language entry found; without an options list, True and False. */
+const optionList = (question: LessonStep, language: string): StoreValue | undefined =>
+  (entries(question, language)[0] ?? {}).options;
+
+/**
+ * The options of the first language entry found; without an options list, True and False. A
+ * right position naming no option counts as 0, so every question can be answered right.
+ */
 export function _getOptions(question: LessonStep, language: string): Option[] {
-  const entry = entries(question, language)[0] ?? {};
-  const list = entry.options;
+  const list = optionList(question, language);
   if (!Array.isArray(list)) {
     return [
       { text: 'True', isCorrect: true },
       { text: 'False', isCorrect: false },
     ];
   }
-  const right = rightPosition(question.correct);
+  const position = rightPosition(question.correct);
+  const right = position >= 0 && position < list.length ? position : 0;
   return list.map((option, i) => ({ text: String(option), isCorrect: i === right }));
 }
+
+/** An empty options list offers nothing to choose: such a question is left out. */
+export const hasChoices = (question: LessonStep, language: string): boolean => {
+  const list = optionList(question, language);
+  return !Array.isArray(list) || list.length > 0;
+};
 
 /** Score as a whole percentage, halves rounded away from zero (computed exactly in integers). */
 export function percentage(score: number, total: number): number {
