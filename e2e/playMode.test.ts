@@ -146,7 +146,13 @@ describe('play mode', () => {
     await check.getByRole('button', { name: 'ആർ.സി.യും മുൻ പോളിസിയും' }).click();
     await page.getByText('Correct! 🎉').waitFor();
 
-    // Step 4 (a document link, no media) passes on; the picture of step 5 waits for the user.
+    // Step 4 (a document link, no media) waits in its media phase with the document's button;
+    // the picture of step 5 waits for the user too.
+    await button(page, 'View Document').waitFor({ timeout: 30_000 });
+    await expect.poll(() => phase(page).innerText()).toBe('PLAYING MEDIA...');
+    await expect.poll(() => stepCount(page).innerText()).toBe('Step 4 / 11');
+    await page.screenshot({ path: artifact('playmode-document.png') });
+    await button(page, 'Next').click();
     await page.getByRole('img', { name: 'Lesson picture' }).waitFor({ timeout: 30_000 });
     await expect.poll(() => stepCount(page).innerText()).toBe('Step 5 / 11');
     expect(logs.filter((l) => l.startsWith('Speech error: '))).toEqual([]);
@@ -181,10 +187,14 @@ describe('play mode', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await signedIn(page);
     await openByBridge(page, 'motor', 'general');
-    await page
-      .getByRole('dialog', { name: '🧠 Quick Check' })
-      .getByRole('button', { name: 'SKIP' })
-      .click({ timeout: 60_000 });
+    const skip = page.getByRole('dialog', { name: '🧠 Quick Check' }).getByRole('button', {
+      name: 'SKIP',
+    });
+    await skip.waitFor({ timeout: 60_000 });
+    expect(await skip.evaluate((b) => getComputedStyle(b).fontWeight)).toBe('700');
+    await skip.click();
+    await button(page, 'View Document').waitFor({ timeout: 30_000 });
+    await button(page, 'Next').click();
     await page.getByRole('img', { name: 'Lesson picture' }).waitFor({ timeout: 30_000 });
     await page.screenshot({ path: artifact('playmode-phase2-picture-ml.png') });
 
@@ -327,6 +337,47 @@ describe('play mode', () => {
     await page.getByRole('menuitem', { name: 'Light Mode' }).click();
     await page.setViewportSize({ width: 360, height: 740 });
     await page.screenshot({ path: artifact('playmode-light-360.png') });
+    await context.close();
+  });
+
+  it('draws every control at its own size and keeps the current chips in view', async () => {
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    onTestFailed(() =>
+      page.screenshot({ path: artifact('playmode-failed-sizes.png') }).then(() => {}),
+    );
+    await page.setViewportSize({ width: 360, height: 740 });
+    await signedIn(page);
+    await openByBridge(page, 'motor', 'general');
+    await button(page, 'Pause').click();
+    const font = (l: Locator) =>
+      l.evaluate((el) => {
+        const st = getComputedStyle(el);
+        return `${st.fontSize} ${st.fontWeight}`;
+      });
+    expect(await font(button(page, 'Navigate'))).toBe('14px 600');
+    expect(await font(button(page, 'Language: ML'))).toBe('12px 700');
+    expect(await font(button(page, 'Next').locator('ion-icon'))).toBe('22px 400');
+    await openPanel(page);
+    const chip = (group: string, name: string | RegExp) =>
+      page.getByRole('group', { name: group }).getByRole('button', { name });
+    expect(await font(chip('Portfolios', 'Vehicle'))).toBe('13px 400');
+    expect(await font(chip('Steps', /^Step 1:/))).toBe('11px 700');
+    expect(await font(chip('Steps', /^Step 2:/))).toBe('9px 400');
+    await page.screenshot({ path: artifact('playmode-panel-360.png') });
+
+    // A chip at the end of its row, chosen, stays in view when the panel comes back.
+    const inView = async (l: Locator) => {
+      const box = (await l.boundingBox())!;
+      return box.x >= 0 && box.x + box.width <= 360;
+    };
+    await chooseChip(page, 'Sub-portfolios', 'Commercial Vehicle');
+    await openPanel(page);
+    await expect.poll(() => inView(chip('Sub-portfolios', 'Commercial Vehicle'))).toBe(true);
+    await chooseChip(page, 'Portfolios', 'Miscellaneous');
+    await openPanel(page);
+    await expect.poll(() => inView(chip('Portfolios', 'Miscellaneous'))).toBe(true);
+    await page.screenshot({ path: artifact('playmode-chips-360.png') });
     await context.close();
   });
 });

@@ -1,8 +1,9 @@
 import { IonIcon } from '../ui/ionic/IonIcon';
 import { IonSpinner } from '../ui/ionic/IonSpinner';
-import { documentTextOutline, imageOutline, volumeHigh, volumeOff } from 'ionicons/icons';
+import { documentTextOutline, volumeHigh, volumeOff } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { MediaPlayer } from '../platform/media/types';
+import { brokenImageOutline } from './icons';
 import { mediaKind } from './lessons';
 import type { PlayModeController, PlayModeState } from './PlayModeController';
 import { mmss, sliderValue } from './playModeView';
@@ -94,7 +95,7 @@ function PictureView({ url }: { url: string }) {
   if (state === 'failed') {
     return (
       <div className="pm-picture-failed">
-        <IonIcon icon={imageOutline} aria-hidden="true" />
+        <IonIcon icon={brokenImageOutline} aria-hidden="true" />
         <span>Unable to load media content</span>
       </div>
     );

@@ -13,18 +13,25 @@ interface Props {
   searchController: SearchController;
 }
 
+/** A chip row whose current chip is brought into its middle, however far along it is. */
+function useCurrentInView(current: unknown, chips?: unknown) {
+  const row = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = row.current;
+    const chip = el?.querySelector<HTMLElement>('.pm-chip.current');
+    if (el && chip) el.scrollLeft = chip.offsetLeft - (el.clientWidth - chip.offsetWidth) / 2;
+  }, [current, chips]);
+  return row;
+}
+
 /** Search by typing or voice; portfolio, sub-portfolio and step chips; the assessment. */
 export function NavigationPanel({ state: s, search: q, controller, searchController }: Props) {
   const subs = subPortfoliosOf(s.portfolio);
   const currentPortfolio = PORTFOLIOS.findIndex((p) => p.code === s.portfolio);
   const currentSub = subs.findIndex((p) => p.code === s.subPortfolio);
-  const stepRow = useRef<HTMLDivElement>(null);
-  // The current step's chip is brought into the middle of its row, however far along it is.
-  useEffect(() => {
-    const row = stepRow.current;
-    const chip = row?.querySelector<HTMLElement>('.pm-step-chip.current');
-    if (row && chip) row.scrollLeft = chip.offsetLeft - (row.clientWidth - chip.offsetWidth) / 2;
-  }, [s.index, s.steps]);
+  const portfolioRow = useCurrentInView(s.portfolio);
+  const subRow = useCurrentInView(s.subPortfolio);
+  const stepRow = useCurrentInView(s.index, s.steps);
   return (
     <nav className="pm-panel" aria-label="Lesson navigation">
       <div className="pm-search">
@@ -55,7 +62,7 @@ export function NavigationPanel({ state: s, search: q, controller, searchControl
           <IonIcon icon={q.listening ? mic : micOutline} />
         </button>
       </div>
-      <div className="pm-chips" role="group" aria-label="Portfolios">
+      <div className="pm-chips" role="group" aria-label="Portfolios" ref={portfolioRow}>
         {PORTFOLIOS.map((p, i) => (
           <button
             key={p.code}
@@ -70,7 +77,7 @@ export function NavigationPanel({ state: s, search: q, controller, searchControl
         ))}
       </div>
       {subs.length > 1 && (
-        <div className="pm-chips" role="group" aria-label="Sub-portfolios">
+        <div className="pm-chips" role="group" aria-label="Sub-portfolios" ref={subRow}>
           {subs.map((p, i) => (
             <button
               key={p.code}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeMicrophone } from '../platform/microphone/fake';
 import { FakeSpeechRecognition, type RecognitionScript } from '../platform/speechRecognition/fake';
 import { clearDebugLog, debugLines } from '../core/debugLog';
+import { currentMessage, showMessage } from '../ui/messages';
 import { NOT_AVAILABLE, PERMISSION_DENIED, SearchController } from './SearchController';
 
 const turns = async (n = 10): Promise<void> => {
@@ -39,6 +40,7 @@ describe('voice search', () => {
       'Error: network',
       'motor',
     ],
+    ['a refused recognizer', { available: true, error: 'not-allowed' }, {}, PERMISSION_DENIED, ''],
     [
       'words heard',
       { available: true, results: ['mo', 'motor cover'], ends: true },
@@ -70,6 +72,20 @@ describe('voice search', () => {
         expect(debugLines()).toContain('Error requesting microphone permission: no api');
     },
   );
+
+  it('a second start while one is under way is ignored, and opening the sheet clears a lesson message', async () => {
+    const { c, speech } = setup({ available: true, results: ['claim'] });
+    showMessage('Correct! 🎉', 'success');
+    const first = c._toggleVoiceSearch();
+    const second = c._toggleVoiceSearch();
+    await Promise.all([first, second]);
+    await turns();
+    expect(speech.calls.filter((x) => x.startsWith('listen'))).toEqual(['listen en-IN']);
+    expect(c.getState()).toMatchObject({ listening: true, sheetOpen: true });
+    expect(currentMessage()).toBeNull();
+    await c._toggleVoiceSearch();
+    expect(c.getState().listening).toBe(false);
+  });
 
   it('keeps listening until stopped; "Cancel" drops the words, "Done" keeps them', async () => {
     const { c, speech } = setup({ available: true, results: ['claim'] });

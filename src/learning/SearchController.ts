@@ -3,6 +3,7 @@ import type { MicrophonePort } from '../platform/microphone/types';
 import type { RecognitionStatus, SpeechRecognitionPort } from '../platform/speechRecognition/types';
 import { Controller } from '../core/Controller';
 import { debugLog, errorText } from '../core/debugLog';
+import { dismissMessage } from '../ui/messages';
 import { SPEECH_LOCALES } from './playbackRules';
 
 export interface SearchState {
@@ -23,8 +24,16 @@ export interface SearchPorts {
 export const PERMISSION_DENIED =
   'Microphone permission denied. Please allow microphone access in app settings!';
 export const NOT_AVAILABLE = 'Speech recognition is not available on this device.';
+/** Shown in the heard-text box instead of "Listening..." once nothing listens. */
+export const NOT_LISTENING = 'Not listening';
+
+/** Recognizer errors that mean the microphone (or the recognizer behind it) was refused. */
+const REFUSALS = new Set(['not-allowed', 'service-not-allowed']);
 
 export class SearchController extends Controller<SearchState> {
+  /** A start is under way: a second tap meanwhile must not start a second recognizer. */
+  private starting = false;
+
   constructor(private readonly ports: SearchPorts) {
     super({ searchText: '', listening: false, voiceStatus: '', sheetOpen: false });
     this.own(() => void this.ports.speech.stop());
@@ -37,6 +46,16 @@ export class SearchController extends Controller<SearchState> {
   }
 
   async _startListening(): Promise<void> {
+    if (this.starting || this.state.listening) return;
+    this.starting = true;
+    try {
+      await this.startOnce();
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  private async startOnce(): Promise<void> {
     this.ports.pauseLesson();
     this.setState({ voiceStatus: '' });
     let allowed = true;
@@ -56,7 +75,10 @@ export class SearchController extends Controller<SearchState> {
         (status) => this.onStatus(status),
         (error) => {
           debugLog('Speech initialize error: ' + error.message);
-          this.setState({ voiceStatus: 'Error: ' + error.message, listening: false });
+          const voiceStatus = REFUSALS.has(error.message)
+            ? PERMISSION_DENIED
+            : 'Error: ' + error.message;
+          this.setState({ voiceStatus, listening: false });
         },
       );
       if (this.disposed) return;
@@ -82,7 +104,9 @@ export class SearchController extends Controller<SearchState> {
     }
   }
 
+  /** A lesson message still showing would cover the sheet's buttons. */
   _showVoiceSearchSheet(): void {
+    dismissMessage();
     this.setState({ sheetOpen: true });
   }
 

@@ -2,7 +2,7 @@ import { IonIcon } from '../ui/ionic/IonIcon';
 import { earOutline, mic, micOffOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { ModalPanel } from '../ui/ModalPanel';
-import type { SearchController, SearchState } from './SearchController';
+import { NOT_LISTENING, type SearchController, type SearchState } from './SearchController';
 
 interface Props {
   search: SearchState;
@@ -47,7 +47,11 @@ export function VoiceSearchSheet({ search: q, controller }: Props) {
           className={q.listening ? 'on' : 'off'}
           aria-hidden="true"
         />
-        {q.searchText === '' ? <em>Listening...</em> : <span>{q.searchText}</span>}
+        {q.searchText !== '' ? (
+          <span>{q.searchText}</span>
+        ) : (
+          <em>{q.listening ? 'Listening...' : NOT_LISTENING}</em>
+        )}
       </div>
       {q.voiceStatus !== '' && (
         <p className="pm-voice-status" role="alert">

@@ -1,9 +1,10 @@
 import { IonIcon } from '../../ui/ionic/IonIcon';
 import { IonSpinner } from '../../ui/ionic/IonSpinner';
-import { checkmarkCircleOutline, clipboardOutline, statsChart, timerOutline } from 'ionicons/icons';
+import { checkmarkCircleOutline, statsChart, timerOutline } from 'ionicons/icons';
 import { usePlatform } from '../../core/platform';
 import { TopBar } from '../../ui/TopBar';
 import { useController, useControllerState } from '../../ui/useController';
+import { assignmentDoneOutline } from '../icons';
 import { hoursLearned, oneDecimal } from './progressFigures';
 import { ProgressAnalyticsController } from './ProgressAnalyticsController';
 import '../../ui/Screen.css';
@@ -39,7 +40,7 @@ export function ProgressAnalyticsPage() {
             {_buildStatCard(
               'Assessments Passed',
               String(state.assessmentsTaken),
-              clipboardOutline,
+              assignmentDoneOutline,
               '#3B82F6',
             )}
             {_buildStatCard(
