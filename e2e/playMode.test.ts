@@ -360,7 +360,9 @@ describe('play mode', () => {
     expect(await font(button(page, 'Next').locator('ion-icon'))).toBe('22px 400');
     await openPanel(page);
     const chip = (group: string, name: string | RegExp) =>
-      page.getByRole('group', { name: group }).getByRole('button', { name });
+      page
+        .getByRole('group', { name: group, exact: true })
+        .getByRole('button', { name, exact: true });
     expect(await font(chip('Portfolios', 'Vehicle'))).toBe('13px 400');
     expect(await font(chip('Steps', /^Step 1:/))).toBe('11px 700');
     expect(await font(chip('Steps', /^Step 2:/))).toBe('9px 400');
