@@ -364,8 +364,9 @@ describe('play mode', () => {
         .getByRole('group', { name: group, exact: true })
         .getByRole('button', { name, exact: true });
     expect(await font(chip('Portfolios', 'Vehicle'))).toBe('13px 400');
-    expect(await font(chip('Steps', /^Step 1:/))).toBe('11px 700');
-    expect(await font(chip('Steps', /^Step 2:/))).toBe('9px 400');
+    const steps = page.getByRole('group', { name: 'Steps' });
+    expect(await font(steps.locator('.pm-step-chip.current'))).toBe('11px 700');
+    expect(await font(steps.locator('.pm-step-chip:not(.current)').last())).toBe('9px 400');
     await page.screenshot({ path: artifact('playmode-panel-360.png') });
 
     // A chip at the end of its row, chosen, stays in view when the panel comes back.
