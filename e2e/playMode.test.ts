@@ -291,6 +291,19 @@ describe('play mode', () => {
     const current = (await steps.locator('.pm-step-chip.current').boundingBox())!;
     expect(current.x + current.width).toBeLessThanOrEqual(390);
     await button(page, 'Clear search').click();
+
+    // A recognizer refused the microphone: the sheet says so, and that nothing listens.
+    await page.evaluate(() => {
+      window.__veltaSpeechScript = { available: true, error: 'not-allowed' };
+    });
+    await button(page, 'Voice search').click();
+    await sheet
+      .getByText('Microphone permission denied. Please allow microphone access in app settings!')
+      .waitFor();
+    await sheet.getByText('Not listening').waitFor();
+    await page.screenshot({ path: artifact('playmode-voice-refused.png') });
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await sheet.waitFor({ state: 'detached' });
     await steps.getByRole('button', { name: 'Step 3: Own damage in simple words' }).click();
     await closePanel(page);
     await button(page, 'Next').click();
