@@ -345,9 +345,8 @@ export class PlayModeController extends Controller<PlayModeState> {
     const paused = !this.state.paused;
     this.setState({ paused });
     if (paused) {
-      // The sentence timer runs on, idle while paused.
-      this.reader.silence();
-      this.media.pause();
+      // Resuming replays the phase, which starts its own sentence timer.
+      this.haltPlayback('pause');
       return;
     }
     void this._playPhase();
@@ -488,9 +487,8 @@ export class PlayModeController extends Controller<PlayModeState> {
 
   /** Pauses speech and media for voice search; the lesson stays paused afterwards. */
   pauseForListening(): void {
-    this.reader.silence();
-    this.media.pause();
-    this.setState({ paused: true, audioPlaying: false });
+    this.haltPlayback('pause');
+    this.setState({ paused: true });
   }
 
   seekAudio(value: number): void {
