@@ -32,7 +32,7 @@ const REFUSALS = new Set(['not-allowed', 'service-not-allowed']);
 
 export class SearchController extends Controller<SearchState> {
   /** A start is under way: a second tap meanwhile must not start a second recognizer. */
-  private starting = false;
+  private opening = false;
 
   constructor(private readonly ports: SearchPorts) {
     super({ searchText: '', listening: false, voiceStatus: '', sheetOpen: false });
@@ -46,12 +46,12 @@ export class SearchController extends Controller<SearchState> {
   }
 
   async _startListening(): Promise<void> {
-    if (this.starting || this.state.listening) return;
-    this.starting = true;
+    if (this.opening || this.state.listening) return;
+    this.opening = true;
     try {
       await this.startOnce();
     } finally {
-      this.starting = false;
+      this.opening = false;
     }
   }
 
