@@ -116,7 +116,7 @@ describe('LoginController flows', () => {
     expect(successes).toHaveLength(0);
   });
 
-  it('Google: success, cancel keeping the cyan line, failure', async () => {
+  it('Google: success, cancel clearing the progress line, failure', async () => {
     const ok = setup();
     ok.auth.googleAccount = { uid: 'g-uid', email: 'g@example.com', displayName: 'Gee' };
     await ok.c._handleGoogleSignIn();
@@ -129,10 +129,7 @@ describe('LoginController flows', () => {
 
     const cancel = setup();
     await cancel.c._handleGoogleSignIn();
-    expect(cancel.c.getState()).toMatchObject({
-      busy: false,
-      statusMessage: 'Connecting Google Authentication...',
-    });
+    expect(cancel.c.getState()).toMatchObject({ busy: false, statusMessage: '' });
     expect(cancel.successes).toHaveLength(0);
 
     const fail = setup();
@@ -276,7 +273,7 @@ describe('LoginController phone flows', () => {
     expect(s.successes).toHaveLength(1);
   });
 
-  it('closing the selector keeps the user signed in and writes nothing more', async () => {
+  it('closing the selector keeps the user signed in, clears the line and writes nothing more', async () => {
     const s = await codeRequested({
       'users/phone-uid': { name: 'A' },
       [`users/${PHONE}`]: { name: 'B' },
@@ -284,8 +281,9 @@ describe('LoginController phone flows', () => {
     s.c.setField('code', '123456');
     await s.c._verifyOtpAndLogin();
     const writes = s.kv.writes.length;
+    expect(s.c.getState().statusMessage).toBe('Credentials correct. Syncing profile cascades...');
     s.c.dismissAccountSelector();
-    expect(s.c.getState().accountSelector).toBeNull();
+    expect(s.c.getState()).toMatchObject({ accountSelector: null, busy: false, statusMessage: '' });
     expect(s.auth.currentUser()?.uid).toBe('phone-uid');
     expect(s.kv.writes).toHaveLength(writes);
     expect(s.successes).toHaveLength(0);

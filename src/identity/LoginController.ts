@@ -142,7 +142,7 @@ export class LoginController extends Controller<LoginState> {
     try {
       const user = await this.ports.auth.signInWithGoogle();
       if (!user) {
-        this._hideLoading();
+        this._clearStatus();
         return;
       }
       this._showLoading('Resolving multi-cascade database profiles...');
@@ -222,9 +222,14 @@ export class LoginController extends Controller<LoginState> {
     this.setState({ accountSelector: { user, documents } });
   }
 
-  /** Closing without a choice: the Firebase user stays signed in, nothing else happens. */
+  /** Closing without a choice: the Firebase user stays signed in; the progress line goes. */
   dismissAccountSelector(): void {
-    this.setState({ accountSelector: null });
+    this.setState({ accountSelector: null, statusMessage: '' });
+  }
+
+  /** A cancel is not a failure: the progress line is cleared and nothing else is said. */
+  _clearStatus(): void {
+    this.setState({ busy: false, statusMessage: '' });
   }
 
   async selectAccount(document: DocSnapshot): Promise<void> {
