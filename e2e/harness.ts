@@ -86,13 +86,13 @@ export function phoneContext(
   extra: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
-    ...extra,
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
     acceptDownloads: true,
+    ...extra,
   });
 }
 
@@ -145,17 +145,23 @@ export async function signInWithEmail(page: Page, email: string, password: strin
   await page.locator('.navigation-shell').waitFor();
 }
 
-/** Opens the shell's drawer and waits past its slide-in. */
+/**
+ * Opens the shell's drawer with a finger's tap (touch events, as a phone sends them) and waits
+ * past its slide-in; the drawer must still be open then, not closed again by the tap's click.
+ */
 export async function openDrawer(page: Page): Promise<void> {
-  await page.locator('.drawer-handle-arrow').click({ force: true }); // the arrow pulses
+  await page.locator('.drawer-handle-arrow').tap({ force: true }); // the arrow pulses
   await page.locator('.shell-drawer.open').waitFor();
   await page.waitForTimeout(400);
+  if ((await page.locator('.shell-drawer.open').count()) !== 1) {
+    throw new Error('The drawer closed again right after the tap that opened it');
+  }
 }
 
 /** Opens the drawer and taps the entry of that exact label. */
 export async function openDrawerEntry(page: Page, label: string): Promise<void> {
   await openDrawer(page);
-  await page.locator('.shell-drawer').getByRole('button', { name: label, exact: true }).click();
+  await page.locator('.shell-drawer').getByRole('button', { name: label, exact: true }).tap();
 }
 
 /** SMS codes the Auth Emulator "sent", newest last. */

@@ -30,6 +30,11 @@ async function expectInShell(page: Page): Promise<void> {
   expect(await kvValue(page, 'is_logged_in')).toBe(true);
 }
 
+const inViewport = (e: Element): boolean => {
+  const r = e.getBoundingClientRect();
+  return r.top >= 0 && r.bottom <= window.innerHeight;
+};
+
 async function shot(page: Page, name: string): Promise<void> {
   // Past the 500 ms fade-in, so the picture shows the settled screen.
   await page.waitForTimeout(700);
@@ -66,10 +71,10 @@ describe('sign-in screen', () => {
     await context.close();
   });
 
-  it('shows the credentials line for a wrong password and stays signed out', async () => {
+  it('shows the credentials line for a wrong password, in view on a short phone, and stays signed out', async () => {
     const email = `agent.${unique()}@example.com`;
     await createEmulatorAccount(email, 'right-password');
-    const context = await phoneContext(browser());
+    const context = await phoneContext(browser(), { viewport: { width: 360, height: 740 } });
     const page = await openLogin(context);
     await toEmailMode(page);
     await page.getByLabel('System Email').fill(email);
@@ -78,6 +83,7 @@ describe('sign-in screen', () => {
     await statusLine(page, '⚠️ Email Authentication Failed: Invalid credentials.');
     const colour = await page.locator('.login-status').evaluate((e) => getComputedStyle(e).color);
     expect(colour).toBe('rgb(239, 68, 68)');
+    await expect.poll(() => page.locator('.login-status').evaluate(inViewport)).toBe(true);
     expect(await kvValue(page, 'is_logged_in')).toBeUndefined();
     await shot(page, 'login-email-mode-failed.png');
     await context.close();
@@ -143,12 +149,9 @@ describe('sign-in screen', () => {
           button(page, 'CONTINUE WITH GOOGLE').click(),
         ])
       )[0];
-    // Closing the chooser cancels: the line stays, in cyan, without the busy spinner.
+    // Closing the chooser cancels: nothing went wrong, so the progress line just goes.
     await (await openChooser()).close();
-    await page.locator('.login-spinner').waitFor({ state: 'detached' });
-    const line = page.locator('.login-status');
-    expect(await line.textContent()).toBe('Connecting Google Authentication...');
-    expect(await line.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(72, 202, 228)');
+    await page.locator('.login-status').waitFor({ state: 'detached' });
 
     const popup = await openChooser();
     await popup.locator('#add-account-button').click();

@@ -104,7 +104,7 @@ describe('navigation shell and portal', () => {
     await openDrawer(page);
     await page.locator('.progress-count', { hasText: '/ ' }).waitFor();
     await page.screenshot({ path: artifact('shell-drawer.png') });
-    await page.locator('.shell-scrim').click({ position: { x: 380, y: 400 } });
+    await page.locator('.shell-scrim').tap({ position: { x: 380, y: 400 } });
 
     // A later page of the portal keeps the session; back returns through the portal first.
     await portal.getByText('Open the policy page').click();
@@ -209,11 +209,11 @@ describe('navigation shell and portal', () => {
       );
 
     await openDrawer(page);
-    await button(page, 'Clear Web Cache').click();
+    await button(page, 'Clear Web Cache').tap();
     await message('🧹 WebView App Cache Cleared Successfully!');
 
     await openDrawer(page);
-    await button(page, 'CHECK FOR UPDATES').click();
+    await button(page, 'CHECK FOR UPDATES').tap();
     await message('✅ Your app is up to date! (v2.3.8)');
     expect(await page.locator('.shell-drawer.open').count()).toBe(1);
     // The message keeps clear of the drawer's buttons at the bottom, and hides none of them.
@@ -226,7 +226,7 @@ describe('navigation shell and portal', () => {
 
     await admin('set-version', '24', '2.4.0');
     try {
-      await button(page, 'CHECK FOR UPDATES').click();
+      await button(page, 'CHECK FOR UPDATES').tap();
       await message('🚀 New update available! (v2.4.0)');
     } finally {
       await admin('set-version', '23', '2.3.8');
@@ -268,11 +268,31 @@ describe('navigation shell and portal', () => {
     expect(
       await page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('velta.'))),
     ).toBe(true);
-    await button(page, 'SIGN OUT SESSION').click();
+    await button(page, 'SIGN OUT SESSION').tap();
     await page.locator('.login-page').waitFor();
     expect(
       await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('velta.'))),
     ).toEqual([]);
+    await context.close();
+  });
+
+  it('on a phone on its side the whole drawer scrolls, down to the sign-out', async () => {
+    const context = await phoneContext(browser(), { viewport: { width: 740, height: 360 } });
+    const page = await signIn(context, await newAgent());
+    await portalFrame(page);
+    await openDrawer(page);
+    const drawer = page.locator('.shell-drawer');
+    expect(await drawer.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+    // The tool menu keeps its full height instead of being squeezed into a sliver.
+    const menu = page.locator('.tool-menu');
+    expect(await menu.evaluate((e) => e.clientHeight >= e.scrollHeight)).toBe(true);
+    await page.screenshot({ path: artifact('shell-drawer-landscape.png') });
+    const signOut = button(page, 'SIGN OUT SESSION');
+    await signOut.scrollIntoViewIfNeeded();
+    const box = (await signOut.boundingBox())!;
+    expect(box.y >= 0 && box.y + box.height <= 360).toBe(true);
+    await signOut.tap();
+    await page.locator('.login-page').waitFor();
     await context.close();
   });
 
@@ -285,7 +305,7 @@ describe('navigation shell and portal', () => {
     await page.evaluate(() => (window.__veltaSignOutError = 'auth server unreachable'));
 
     await openDrawer(page);
-    await button(page, 'SIGN OUT SESSION').click();
+    await button(page, 'SIGN OUT SESSION').tap();
     await page.locator('.login-page').waitFor();
     await expect.poll(() => logged).toContain('Sign out failed: auth server unreachable');
     expect(await page.locator('.navigation-shell').count()).toBe(0);

@@ -48,6 +48,12 @@ export function LoginPage({ onLoginSuccess }: LoginPageProps) {
     }
   };
 
+  // On a short screen the line sits below the fold: a change the user cannot see is no answer.
+  const statusLine = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    statusLine.current?.scrollIntoView({ block: 'nearest' });
+  }, [state.statusMessage, state.busy]);
+
   const isError = state.statusMessage.startsWith('⚠️');
   return (
     <div className={continued ? 'login-page is-continued' : 'login-page'}>
@@ -121,7 +127,11 @@ export function LoginPage({ onLoginSuccess }: LoginPageProps) {
           </div>
 
           {(state.statusMessage !== '' || state.busy) && (
-            <div className={`login-status${isError ? ' is-error' : ''}`} role="status">
+            <div
+              ref={statusLine}
+              className={`login-status${isError ? ' is-error' : ''}`}
+              role="status"
+            >
               {state.busy && <span className="login-spinner" aria-hidden="true" />}
               <span>{state.statusMessage}</span>
             </div>

@@ -6,6 +6,7 @@ import { PROFILE_KEYS as K, type CacheWrite } from './profileCache';
 export interface CachedProfileValues {
   uid: string | undefined;
   email: string | undefined;
+  mobile: string | undefined;
   name: string | undefined;
   stars: string | undefined;
   photo: string | undefined;
@@ -21,6 +22,7 @@ export class CachedProfile {
     return {
       uid: kv.getString(K.uid),
       email: kv.getString(K.email),
+      mobile: kv.getString(K.mobile),
       name: kv.getString(K.name),
       stars: kv.getString(K.stars),
       photo: kv.getString(K.photo),

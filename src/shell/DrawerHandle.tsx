@@ -14,13 +14,19 @@ export interface DrawerHandleProps {
 /** Movement below which a press counts as a tap on the arrow, not a drag. */
 const TAP_SLOP = 6;
 
-/** The floating handle over the portal: drag it anywhere, tap its arrow to open the drawer. */
+/**
+ * The floating handle over the portal: drag it anywhere, tap its arrow to open the drawer.
+ * The drawer opens on the tap's click, never earlier: opened on touch-up, the click that follows
+ * would land on the backdrop that has just appeared and close it again.
+ */
 export function DrawerHandle({ controller, left, top, area }: DrawerHandleProps) {
   const drag = useRef<{ x: number; y: number; moved: number } | null>(null);
+  const dragged = useRef(false);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     e.currentTarget.setPointerCapture(e.pointerId);
     drag.current = { x: e.clientX, y: e.clientY, moved: 0 };
+    dragged.current = false;
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -30,6 +36,7 @@ export function DrawerHandle({ controller, left, top, area }: DrawerHandleProps)
     d.x = e.clientX;
     d.y = e.clientY;
     d.moved += Math.abs(dx) + Math.abs(dy);
+    if (d.moved >= TAP_SLOP) dragged.current = true;
     const box = area.current;
     controller.dragHandle(
       dx,
@@ -38,10 +45,13 @@ export function DrawerHandle({ controller, left, top, area }: DrawerHandleProps)
       box?.clientHeight ?? window.innerHeight,
     );
   };
-  const onPointerUp = () => {
-    const d = drag.current;
+  const endPress = () => {
     drag.current = null;
-    if (d && d.moved < TAP_SLOP) controller.openDrawer();
+  };
+  // With the pointer captured, a tap's click reaches the handle itself, the arrow's (keyboard) too.
+  const onClick = () => {
+    if (dragged.current) dragged.current = false;
+    else controller.openDrawer();
   };
 
   return (
@@ -50,18 +60,11 @@ export function DrawerHandle({ controller, left, top, area }: DrawerHandleProps)
       style={{ left, top }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={() => (drag.current = null)}
+      onPointerUp={endPress}
+      onPointerCancel={endPress}
+      onClick={onClick}
     >
-      <button
-        type="button"
-        className="drawer-handle-arrow"
-        aria-label="Open menu"
-        onClick={(e) => {
-          // Pointer taps open through onPointerUp; this serves the keyboard.
-          if (e.detail === 0) controller.openDrawer();
-        }}
-      >
+      <button type="button" className="drawer-handle-arrow" aria-label="Open menu">
         <IonIcon icon={chevronForward} />
       </button>
     </div>

@@ -76,6 +76,27 @@ describe('NavigationShellController', () => {
     });
   });
 
+  it.each([
+    ['the Firebase number', '+919876543210', undefined, '+919876543210'],
+    ['the cached mobile', null, '9876543210', '9876543210'],
+    ['the placeholder without any number', null, '', settings.guestEmail],
+  ])('a phone user without e-mail sees %s', async (_label, phoneNumber, mobile, shown) => {
+    auth.setUser(fakeUser({ uid: 'p1', email: null, phoneNumber }));
+    await kv.setString('resolved_email', settings.guestEmail);
+    if (mobile !== undefined) await kv.setString('resolved_mobile', mobile);
+    const c = make();
+    await c._loadUserProfile();
+    expect(c.getState().email).toBe(shown);
+  });
+
+  it('counts play mode steps with the progress map', async () => {
+    store.seed('user_progress/u1', { readFaqs: { s1: true, s2: true }, progress: { s1: true } });
+    store.seed('faq_data/motor', { faqs: [1, 2, 3, 4] });
+    const c = make();
+    await c._loadLearnerProgress();
+    expect(c.getState()).toMatchObject({ completedLessons: 2, totalLessons: 4 });
+  });
+
   it('counts progress; keeps the spinner without a user; clears it on a failure', async () => {
     store.seed('user_progress/u1', { progress: { a: true, b: 'completed', c: 'started' } });
     store.seed('faq_data/motor', { faqs: [1, 2, 3, 4] });

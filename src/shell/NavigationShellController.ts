@@ -87,9 +87,12 @@ export class NavigationShellController extends Controller<ShellState> {
     const { kv, auth } = this.ports;
     const user = auth.currentUser();
     const cached = new CachedProfile(kv).read();
+    const email = cached.email ?? user?.email ?? settings.guestEmail;
+    // Someone who signed in by phone knows their number, not the placeholder address.
+    const phone = user?.phoneNumber || cached.mobile;
     this.setState({
       name: cached.name ?? user?.displayName ?? 'User',
-      email: cached.email ?? user?.email ?? settings.guestEmail,
+      email: email === settings.guestEmail && phone ? phone : email,
       stars: cached.stars ?? '0',
       photo: cached.photo ?? '',
       lightPalette: kv.getBool('light_mode') ?? false,

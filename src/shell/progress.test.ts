@@ -14,6 +14,12 @@ describe('progress', () => {
     ['true and "completed" count', { progress: { a: true, b: 'completed', c: 'x', d: false } }, 2],
     ['no progress map', {}, 0],
     ['progress not a map', { progress: 'oops' }, 0],
+    ['steps play mode recorded', { readFaqs: { s1: true, s2: true, s3: false } }, 2],
+    [
+      'both kinds, a key in both once',
+      { readFaqs: { a: true, s1: true }, progress: { a: true } },
+      2,
+    ],
   ])('%s', (_label, data, count) => {
     expect(countCompleted(snap(data))).toBe(count);
   });

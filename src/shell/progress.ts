@@ -1,14 +1,24 @@
 /** The learning progress the drawer's ring shows. */
-import type { DocSnapshot, StoreValue } from '../../common/store/types';
+import { Timestamp, type DocSnapshot, type StoreValue } from '../../common/store/types';
 
-/** Lessons finished: progress values that are true or the text "completed". */
+const mapOf = (value: StoreValue | undefined): Record<string, StoreValue> =>
+  value && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Timestamp)
+    ? (value as Record<string, StoreValue>)
+    : {};
+
+/**
+ * Lessons finished: the steps play mode recorded in `readFaqs`, together with the `progress`
+ * values that are true or the text "completed" (older records); a key in both counts once.
+ */
 export function countCompleted(progressDoc: DocSnapshot): number {
   if (!progressDoc.exists) return 0;
-  const progress = (progressDoc.data ?? {}).progress;
-  if (!progress || typeof progress !== 'object' || Array.isArray(progress)) return 0;
-  return Object.values(progress as Record<string, StoreValue>).filter(
-    (v) => v === true || v === 'completed',
-  ).length;
+  const data = progressDoc.data ?? {};
+  const done = new Set<string>();
+  for (const [key, v] of Object.entries(mapOf(data.readFaqs))) if (v === true) done.add(key);
+  for (const [key, v] of Object.entries(mapOf(data.progress))) {
+    if (v === true || v === 'completed') done.add(key);
+  }
+  return done.size;
 }
 
 /** Lessons in all: the lengths of every `faqs` list; 15 when nothing counts. */
