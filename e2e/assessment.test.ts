@@ -175,7 +175,8 @@ describe('assessment and progress', () => {
     await page.getByText('Analytics Overview').waitFor();
     const card = (title: string) =>
       page.getByRole('region', { name: title }).locator('.analytics-value');
-    await expect(card('Assessments Passed').textContent()).resolves.toBe('1');
+    // One result: the card's title is singular.
+    await expect(card('Assessment Passed').textContent()).resolves.toBe('1');
     await expect(card('Average Score').textContent()).resolves.toBe('50.0%');
     await expect(card('Steps Completed').textContent()).resolves.toBe('0');
     await expect(card('Hours Learned').textContent()).resolves.toBe('0.0h');

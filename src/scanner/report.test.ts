@@ -103,11 +103,13 @@ describe('scan report', () => {
       'Vehicle Reg: MH12AB1234',
       'Owner Name: RAVI KUMAR',
       'Insured Declared Value (IDV): 525000',
-      'No Claim Bonus (NCB%): %',
+      'No Claim Bonus (NCB%):',
       'EXTRACTED DRY OCR TEXT BLOCKS:',
       'first block',
     ])
       expect(text).toContain(t);
+    // The empty NCB field leaves its value empty rather than printing a lone "%".
+    expect(text).not.toContain('(NCB%): %');
     const all = r.text().replace(/\s+/g, '');
     expect(all).toContain('x'.repeat(500) + '...');
     expect(all).not.toContain('YZ');

@@ -79,7 +79,8 @@ function summary(input: ScanReportInput): Content[] {
             'Vehicle Reg: ' + fields.vehicleReg,
             'Owner Name: ' + fields.ownerName,
             'Insured Declared Value (IDV): ' + fields.idvAmount,
-            'No Claim Bonus (NCB%): ' + fields.ncbPercent + '%',
+            // An empty field prints empty, not a lone "%".
+            'No Claim Bonus (NCB%): ' + (fields.ncbPercent === '' ? '' : fields.ncbPercent + '%'),
           ],
           markerColor: '#000000',
           fontSize: 10,

@@ -5,7 +5,7 @@ import { usePlatform } from '../../core/platform';
 import { TopBar } from '../../ui/TopBar';
 import { useController, useControllerState } from '../../ui/useController';
 import { assignmentDoneOutline } from '../icons';
-import { hoursLearned, oneDecimal } from './progressFigures';
+import { countTitle, hoursLearned, oneDecimal } from './progressFigures';
 import { ProgressAnalyticsController } from './ProgressAnalyticsController';
 import '../../ui/Screen.css';
 import './ProgressAnalyticsPage.css';
@@ -32,13 +32,13 @@ export function ProgressAnalyticsPage() {
           <h2>Analytics Overview</h2>
           <div className="analytics-grid">
             {_buildStatCard(
-              'Steps Completed',
+              countTitle(state.stepsCompleted, 'Step Completed', 'Steps Completed'),
               String(state.stepsCompleted),
               checkmarkCircleOutline,
               '#10B981',
             )}
             {_buildStatCard(
-              'Assessments Passed',
+              countTitle(state.assessmentsTaken, 'Assessment Passed', 'Assessments Passed'),
               String(state.assessmentsTaken),
               assignmentDoneOutline,
               '#3B82F6',

@@ -21,6 +21,10 @@ function numberField(result: MapValue, field: string, absent: number, key: strin
   return v;
 }
 
+/** A count card's title: the singular for exactly one, as in "1 Assessment Passed". */
+export const countTitle = (count: number, one: string, many: string): string =>
+  count === 1 ? one : many;
+
 /** Lesson steps reached: the number of keys of `readFaqs`. */
 export const stepsCompleted = (data: DocData): number =>
   Object.keys(mapField(data, 'readFaqs')).length;
