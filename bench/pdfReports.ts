@@ -126,8 +126,15 @@ async function ncbFonts(): Promise<void> {
         vehicleNumber: 'MH12AB1234',
         amountText: '5,000',
         expiryText: '31/03/2027',
-        interState: false,
-        result: { daysRemaining: 75, base: 102.74, cgst: 9.25, sgst: 9.25, igst: 0, total: 121.24 },
+        result: {
+          interState: false,
+          daysRemaining: 75,
+          base: 102.74,
+          cgst: 9.25,
+          sgst: 9.25,
+          igst: 0,
+          total: 121.24,
+        },
       },
       '2026-12-20 10:00',
     );

@@ -101,6 +101,12 @@ describe('NCB recovery and audit screen', () => {
     await card.getByText(`${days} Days`).waitFor();
     const base = Number(((500 * days) / 365).toFixed(2));
     expect(await card.innerText()).toContain('Intra-State CGST (9%)');
+    // Flipping the switch after the calculation keeps the rows the total was made of.
+    const toggle = page.locator('ion-toggle');
+    await toggle.click();
+    await expect.poll(() => toggle.evaluate((t) => (t as HTMLInputElement).checked)).toBe(true);
+    expect(await card.innerText()).toContain('Intra-State SGST (9%)');
+    expect(await card.innerText()).not.toContain('IGST');
     await page.screenshot({ path: artifact('ncb-recovery.png') });
 
     await button(page, 'DOWNLOAD RECOVERY PDF').click();
@@ -120,6 +126,7 @@ describe('NCB recovery and audit screen', () => {
     ]) {
       expect(recoveryText).toContain(row);
     }
+    expect(recoveryText).not.toContain('IGST');
 
     // Audit: a claim fourteen months before a start date this month gives one year and 20%.
     await page.locator('ion-segment-button', { hasText: 'Validation Audit' }).click();

@@ -58,7 +58,8 @@ export function NcbCalculatorTab({ controller, state, onPickDate }: NcbTabProps)
           {_buildDetailsRow('Days Remaining to Expiry', `${r.daysRemaining} Days`)}
           {_buildDetailsRow('Pro-rata Adjustment (Base)', rupeeText(r.base))}
           <hr />
-          {state.interState ? (
+          {/* The rows of the last calculation, so the total always adds up to what is shown. */}
+          {r.interState ? (
             _buildDetailsRow('Inter-State IGST (18%)', rupeeText(r.igst))
           ) : (
             <>

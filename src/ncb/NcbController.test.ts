@@ -47,14 +47,19 @@ describe('NcbController', () => {
     expect(currentMessage()).toBeNull();
   });
 
-  it('calculates, keeps the last result on a failed run, and follows the switch', async () => {
+  it('calculates, keeps the last result on a failed run, and keeps its tax rows when the switch flips', async () => {
     const { c } = await setup();
     c.setAmountText('500');
     c.setDate('expiry', new Date(2027, 2, 5));
     expect(c.getState().dates.expiry).toBe('05/03/2027');
     c._calculateNcbRecovery();
     const first = c.getState().recovery;
-    expect(first).toMatchObject({ daysRemaining: 75, base: 102.74, total: 121.24 });
+    expect(first).toMatchObject({
+      interState: false,
+      daysRemaining: 75,
+      base: 102.74,
+      total: 121.24,
+    });
     c.setAmountText('-100');
     c._calculateNcbRecovery();
     expect(message()).toEqual(['Amount must be a valid positive number', 'failure']);

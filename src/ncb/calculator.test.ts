@@ -54,7 +54,7 @@ describe('computeNcbRecovery', () => {
     ],
   ])('%s', (_name, amountText, days, interState, expected) => {
     const out = computeNcbRecovery({ amountText, expiryText: inDays(days), interState }, NOW);
-    expect(out).toEqual({ ok: true, result: { daysRemaining: days, ...expected } });
+    expect(out).toEqual({ ok: true, result: { interState, daysRemaining: days, ...expected } });
   });
 
   it('counts calendar days whatever the time of day', () => {

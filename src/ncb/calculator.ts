@@ -15,6 +15,8 @@ export interface RecoveryInputs {
 }
 
 export interface RecoveryResult {
+  /** The switch as it stood for this calculation: it picks the tax rows shown and printed. */
+  interState: boolean;
   daysRemaining: number;
   base: number;
   cgst: number;
@@ -58,7 +60,8 @@ export function computeNcbRecovery(inputs: RecoveryInputs, now: Date): RecoveryO
 
   const result = recovery(amount, days, inputs.interState);
   // A huge amount overflows amount × days: that is refused, never shown as a sum.
-  if (!Object.values(result).every(Number.isFinite)) {
+  const { interState: _switch, ...amounts } = result;
+  if (!Object.values(amounts).every(Number.isFinite)) {
     return { ok: false, message: RECOVERY_MESSAGES.amountInvalid };
   }
   return { ok: true, result };
@@ -68,9 +71,11 @@ function recovery(amount: number, days: number, interState: boolean): RecoveryRe
   const base = round2((amount * days) / 365);
   if (interState) {
     const igst = round2(base * 0.18);
-    return { daysRemaining: days, base, cgst: 0, sgst: 0, igst, total: round2(base + igst) };
+    const total = round2(base + igst);
+    return { interState, daysRemaining: days, base, cgst: 0, sgst: 0, igst, total };
   }
   const cgst = round2(base * 0.09);
   const sgst = round2(base * 0.09);
-  return { daysRemaining: days, base, cgst, sgst, igst: 0, total: round2(base + cgst + sgst) };
+  const total = round2(base + cgst + sgst);
+  return { interState, daysRemaining: days, base, cgst, sgst, igst: 0, total };
 }

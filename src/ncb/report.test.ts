@@ -34,13 +34,22 @@ function pdfText(bytes: Uint8Array, name: string): { text: string; pages: number
   };
 }
 
-const result = { daysRemaining: 75, base: 102.74, cgst: 9.25, sgst: 9.25, igst: 0, total: 121.24 };
+const intra = {
+  interState: false,
+  daysRemaining: 75,
+  base: 102.74,
+  cgst: 9.25,
+  sgst: 9.25,
+  igst: 0,
+  total: 121.24,
+};
+const inter = { ...intra, interState: true, cgst: 0, sgst: 0, igst: 18.49, total: 121.23 };
 
 describe('recovery report', () => {
   it.each([
     [
       'intra-state',
-      false,
+      intra,
       [
         'Intra-State Parameter (CGST 9%) ₹9.25',
         'Intra-State Parameter (SGST 9%) ₹9.25',
@@ -48,25 +57,23 @@ describe('recovery report', () => {
       ],
       'IGST',
     ],
-    // Switched on after an intra-state calculation: IGST of the last run (0) and its total.
     [
       'inter-state',
-      true,
-      ['Inter-State Parameter (IGST 18%) ₹0.0', 'TOTAL RECOVERY PREMIUM PAYABLE ₹121.24'],
+      inter,
+      ['Inter-State Parameter (IGST 18%) ₹18.49', 'TOTAL RECOVERY PREMIUM PAYABLE ₹121.23'],
       'CGST',
     ],
-  ])('%s: one A4 page with both tables and the footer', async (_n, interState, taxRows, absent) => {
+  ])('%s: one A4 page with both tables and the footer', async (_n, result, taxRows, absent) => {
     const doc = buildRecoveryReport(
       {
         vehicleNumber: 'MH 12 AB 1234',
         amountText: '500.0',
         expiryText: '05/03/2027',
-        interState,
         result,
       },
       '2026-12-20 10:30:00',
     );
-    const { text, pages } = pdfText(await pdf.render(doc), `recovery-${interState}.pdf`);
+    const { text, pages } = pdfText(await pdf.render(doc), `recovery-${result.interState}.pdf`);
     expect(pages).toBe(1);
     for (const row of [
       'NCB RECOVERY CALCULATOR',

@@ -31,8 +31,7 @@ export interface RecoveryReportData {
   /** The amount and expiry fields as they read now. */
   amountText: string;
   expiryText: string;
-  /** The switch as it stands now; the figures come from the last calculation. */
-  interState: boolean;
+  /** The last calculation: its figures and the tax rows of the switch it was made with. */
   result: RecoveryResult;
 }
 
@@ -136,7 +135,7 @@ function page(title: string, timestamp: string, vehicleNumber: string, body: Con
 
 export function buildRecoveryReport(data: RecoveryReportData, timestamp: string): PdfDocument {
   const r = data.result;
-  const taxRows = data.interState
+  const taxRows = r.interState
     ? [_buildPdfTableRow('Inter-State Parameter (IGST 18%)', rupeeText(r.igst))]
     : [
         _buildPdfTableRow('Intra-State Parameter (CGST 9%)', rupeeText(r.cgst)),

@@ -8,6 +8,7 @@ describe('session identity', () => {
     const none = {
       uid: undefined,
       email: undefined,
+      mobile: undefined,
       name: undefined,
       stars: undefined,
       photo: undefined,
