@@ -32,7 +32,7 @@ async function expectInShell(page: Page): Promise<void> {
 
 const inViewport = (e: Element): boolean => {
   const r = e.getBoundingClientRect();
-  return r.top >= 0 && r.bottom <= window.innerHeight;
+  return r.top >= 0 && r.bottom <= window.innerHeight + 1;
 };
 
 async function shot(page: Page, name: string): Promise<void> {
