@@ -1,9 +1,11 @@
 /**
  * The sign-in screen's load time on a phone-like profile (390 × 844, CPU 4× slower, 150 ms RTT,
  * 1.6 Mbps): the built app served by our own server against a bare page holding the same button,
- * served from a tiny local server in the same run. Cold (no cache, no service worker) and warm
- * (second visit, service worker installed), the bytes the cold visit fetches, and whether the
- * largest contentful paint is reported.
+ * served from a tiny local server in the same run. The time is the real screen's readiness: its
+ * button shown, enabled and with its handler attached, so a tap then starts the flow (the copy
+ * painted before the script runs is reported beside it, not counted). Cold (no cache, no service
+ * worker) and warm (second visit, service worker installed), the bytes the cold visit fetches,
+ * and whether the largest contentful paint is reported.
  */
 import { existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -18,7 +20,7 @@ import { describe, summarize } from './stats';
 const RUNS = 5;
 const KiB = 1024;
 const LABEL = 'CONTINUE WITH GOOGLE';
-const COLD_GOAL = 3;
+const COLD_GOAL = 4;
 const WARM_GOAL = 1.5;
 const WIRE_GOAL = 300 * KiB;
 
@@ -50,22 +52,32 @@ function startBareServer(): Promise<{ url: string; server: Server }> {
 }
 
 /**
- * Runs in every document before its own scripts: notes when the button is first visible (checked
- * each frame, just before it is painted) and every LCP entry, both in ms since navigation start.
- * Plain source text, as the bench's transpiler wraps functions in helpers the page lacks.
+ * Runs in every document before its own scripts: notes when the button is first visible (the
+ * painted copy counts) and when it is ready (outside the painted copy, enabled, a click handler
+ * attached; a plain page's button is ready when visible), checked each frame just before it is
+ * painted, and every LCP entry, all in ms since navigation start. Plain source text, as the
+ * bench's transpiler wraps functions in helpers the page lacks.
  */
 const OBSERVE_LOAD = `(() => {
-  const state = { visibleAt: null, lcp: [] };
+  const state = { visibleAt: null, readyAt: null, lcp: [] };
   window.__load = state;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) state.lcp.push(e.startTime);
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  const shown = (b) => b.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const handled = (b) => {
+    const key = Object.keys(b).find((k) => k.startsWith('__reactProps$'));
+    return key ? typeof b[key].onClick === 'function' : !document.getElementById('root');
+  };
   const check = () => {
-    const button = [...document.querySelectorAll('button')].find((b) =>
-      b.textContent.includes(${JSON.stringify(LABEL)}),
+    const buttons = [...document.querySelectorAll('button')].filter((b) =>
+      b.textContent.includes(${JSON.stringify(LABEL)}) && shown(b),
     );
-    if (button && button.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-      state.visibleAt = performance.now();
+    const now = performance.now();
+    if (buttons.length > 0 && state.visibleAt === null) state.visibleAt = now;
+    const ready = buttons.some((b) => !b.closest('#first-frame') && !b.disabled && handled(b));
+    if (ready) {
+      state.readyAt = now;
       return;
     }
     requestAnimationFrame(check);
@@ -75,12 +87,15 @@ const OBSERVE_LOAD = `(() => {
 
 /** What OBSERVE_LOAD leaves on the page's window. */
 interface Observed {
-  __load: { visibleAt: number | null; lcp: number[] };
+  __load: { visibleAt: number | null; readyAt: number | null; lcp: number[] };
 }
 
 interface Visit {
+  /** The real button ready for a tap. */
+  readyMs: number;
+  /** Some copy of the button first shown, the painted one included. */
   visibleMs: number;
-  /** Bytes received (headers and bodies as sent) until the button was visible. */
+  /** Bytes received (headers and bodies as sent) until the button was ready. */
   bytesToVisible: number;
   /** Bytes received until the network went quiet, including what the page fetches when idle. */
   bytesTotal: number;
@@ -108,17 +123,18 @@ async function visit(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    const visibleMs = await page
-      .waitForFunction(() => (window as unknown as Observed).__load.visibleAt, null, {
+    const readyMs = await page
+      .waitForFunction(() => (window as unknown as Observed).__load.readyAt, null, {
         timeout: 60_000,
       })
       .then((h) => h.jsonValue() as Promise<number>);
     const bytesToVisible = bytes;
+    const visibleMs = await page.evaluate(() => (window as unknown as Observed).__load.visibleAt!);
     await page.waitForLoadState('networkidle', { timeout: 30_000 });
     const lcpReported = await lcpSeen(page);
     // The app's worker registers on `load` and precaches while installing; warm visits need it.
     if (worker) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    return { visibleMs, bytesToVisible, bytesTotal: bytes, lcpReported };
+    return { readyMs, visibleMs, bytesToVisible, bytesTotal: bytes, lcpReported };
   } finally {
     await page.close();
   }
@@ -188,7 +204,8 @@ export const loadBench: BenchModule = {
 };
 
 function report(app: Pair[], bare: Pair[]): GoalResult[] {
-  const times = (ps: Pair[], k: keyof Pair) => summarize(ps.map((p) => p[k].visibleMs / 1000));
+  const times = (ps: Pair[], k: keyof Pair) => summarize(ps.map((p) => p[k].readyMs / 1000));
+  const painted = (k: keyof Pair) => summarize(app.map((p) => p[k].visibleMs / 1000));
   const appCold = times(app, 'cold');
   const appWarm = times(app, 'warm');
   const bareCold = times(bare, 'cold');
@@ -200,12 +217,14 @@ function report(app: Pair[], bare: Pair[]): GoalResult[] {
   const visits = app.flatMap((p) => [p.cold, p.warm]);
   const lcp = visits.filter((v) => v.lcpReported).length;
 
-  console.log(`Phone profile, ${RUNS} runs each; "${LABEL}" visible after navigation start:`);
+  console.log(`Phone profile, ${RUNS} runs each; "${LABEL}" ready after navigation start:`);
   console.log(`  app cold    ${describe(appCold, 's')}`);
+  console.log(`    (first shown, painted copy included: ${describe(painted('cold'), 's')})`);
   console.log(`  bare cold   ${describe(bareCold, 's')}   → ${coldRatio.toFixed(2)}× (medians)`);
   console.log(`  app warm    ${describe(appWarm, 's')}`);
+  console.log(`    (first shown, painted copy included: ${describe(painted('warm'), 's')})`);
   console.log(`  bare warm   ${describe(bareWarm, 's')}   → ${warmRatio.toFixed(2)}× (medians)`);
-  console.log(`  cold bytes until the button shows  ${describe(wire, 'KiB')}`);
+  console.log(`  cold bytes until the button is ready  ${describe(wire, 'KiB')}`);
   console.log(
     `  cold bytes until the network is quiet (incl. idle prefetch)  ${describe(wireAll, 'KiB')}`,
   );
@@ -225,7 +244,7 @@ function report(app: Pair[], bare: Pair[]): GoalResult[] {
     {
       goal: `cold bytes on the wire ≤ ${kib(WIRE_GOAL)}`,
       met: wire.max * KiB <= WIRE_GOAL,
-      figure: `max ${wire.max.toFixed(1)} KiB until the button shows`,
+      figure: `max ${wire.max.toFixed(1)} KiB until the button is ready`,
     },
     {
       goal: 'LCP reported on every visit of the app',

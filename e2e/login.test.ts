@@ -214,6 +214,56 @@ describe('sign-in screen', () => {
     await context.close();
   });
 
+  it('a tap and typing at first paint carry on as they would a moment later', async () => {
+    const mobile = `98${unique().slice(-8)}`;
+    // Held scripts must come from the network, not from the worker's cache.
+    const context = await phoneContext(browser(), { serviceWorkers: 'block' });
+    const page = await context.newPage();
+    // The app's code arrives late, as on a slow network: the painted screen is all there is.
+    let release: () => void = () => {};
+    const held = new Promise<void>((ok) => (release = ok));
+    await page.route('**/assets/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(appUrl(), { waitUntil: 'commit' });
+    const painted = page.locator('#first-frame');
+    await painted.waitFor();
+    await painted.getByLabel('Enter Mobile Number').fill(mobile);
+    const request = painted.getByRole('button', { name: 'REQUEST SECURE OTP' });
+    await request.tap();
+    // Pressed, with a small progress mark, until the app takes over.
+    expect(await request.getAttribute('class')).toContain('is-pressed');
+    expect(await request.locator('.first-frame-progress').count()).toBe(1);
+    expect(page.url()).toBe(appUrl() + '/');
+    release();
+    // The same flow as a tap on the live screen: the code is requested for the typed number.
+    await statusLine(page, '✅ 6-Digit secure code dispatched to mobile.');
+    expect(await painted.count()).toBe(0);
+    expect(await page.getByLabel('Enter Mobile Number').inputValue()).toBe(mobile);
+    expect((await smsCodes()).some((c) => c.phoneNumber === `+91${mobile}`)).toBe(true);
+    await shot(page, 'login-first-paint-tap.png');
+
+    // Typing begun on the painted field goes on in the live one, at the same place.
+    const again = await context.newPage();
+    let releaseAgain: () => void = () => {};
+    const heldAgain = new Promise<void>((ok) => (releaseAgain = ok));
+    await again.route('**/assets/index-*.js', async (route) => {
+      await heldAgain;
+      await route.continue();
+    });
+    await again.goto(appUrl(), { waitUntil: 'commit' });
+    await again
+      .locator('#first-frame')
+      .getByLabel('Enter Mobile Number')
+      .pressSequentially('98765');
+    releaseAgain();
+    await again.locator('#first-frame').waitFor({ state: 'detached' });
+    await again.keyboard.type('43210');
+    expect(await again.getByLabel('Enter Mobile Number').inputValue()).toBe('9876543210');
+    await context.close();
+  });
+
   it('paints the screen before its script runs, where the live screen takes it over', async () => {
     const context = await phoneContext(browser());
     const page = await context.newPage();
@@ -238,13 +288,13 @@ describe('sign-in screen', () => {
     await page
       .locator('#first-frame .login-content')
       .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
-    // Only the live button is one a user (or a test) can reach.
-    expect(await button(page, 'CONTINUE WITH GOOGLE').count()).toBe(0);
+    // The painted buttons are reachable by their names, as the live ones are.
+    expect(await button(page, 'CONTINUE WITH GOOGLE').count()).toBe(1);
+    expect(await button(page, 'Biometric Login').count()).toBe(1);
     const painted = await boxes('#first-frame');
 
     await page.goto(appUrl());
-    await button(page, 'CONTINUE WITH GOOGLE').waitFor();
-    expect(await page.locator('#first-frame').count()).toBe(0);
+    await page.locator('#first-frame').waitFor({ state: 'detached' });
     expect(await boxes('.login-page')).toEqual(painted);
 
     // A stored session starts on the loading screen, never on a flash of the sign-in screen.

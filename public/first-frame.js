@@ -1,6 +1,9 @@
 /*
  * Runs before the first paint: the sign-in screen painted into the page is shown only on the app's
  * home address and only when no session is stored, so a signed-in user never sees it flash.
+ * While it shows, nothing done on it is lost: typed text stays in its field and the first tap on
+ * one of its buttons is kept (pressed, with a small progress mark) for the app, which carries both
+ * out when it takes the screen over (see src/identity/firstFrame.ts).
  */
 (function () {
   var signedIn = false;
@@ -10,7 +13,34 @@
   } catch {
     signedIn = false;
   }
-  if (!signedIn && window.location.pathname === '/') {
-    document.documentElement.setAttribute('data-first-frame', '');
-  }
+  if (signedIn || window.location.pathname !== '/') return;
+  document.documentElement.setAttribute('data-first-frame', '');
+
+  var kept = { tap: null };
+  window.__veltaFirstFrame = kept;
+  document.addEventListener(
+    'click',
+    function (e) {
+      var button = e.target instanceof Element ? e.target.closest('#first-frame [data-tap]') : null;
+      if (!button) return;
+      // A submit button would reload the page; the app runs the flow instead.
+      e.preventDefault();
+      if (kept.tap !== null) return;
+      kept.tap = button.getAttribute('data-tap');
+      button.classList.add('is-pressed');
+      button.setAttribute('aria-busy', 'true');
+      var mark = document.createElement('span');
+      mark.className = 'first-frame-progress';
+      mark.setAttribute('aria-hidden', 'true');
+      button.appendChild(mark);
+    },
+    true,
+  );
+  document.addEventListener(
+    'submit',
+    function (e) {
+      if (e.target instanceof Element && e.target.closest('#first-frame')) e.preventDefault();
+    },
+    true,
+  );
 })();

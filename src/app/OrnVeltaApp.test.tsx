@@ -37,11 +37,11 @@ vi.mock('../shell/NavigationShell', () => ({
   ),
 }));
 
-function platform(light: boolean): Platform {
+async function platform(light: boolean): Promise<Platform> {
   const auth = new FakeAuth();
   auth.user = fakeUser({ uid: 'u1' });
   const kv = new FakeKv();
-  void kv.setBool('light_mode', light);
+  await kv.setBool('light_mode', light);
   return {
     auth,
     kv,
@@ -65,14 +65,16 @@ describe('OrnVeltaApp', () => {
     [false, '#0F172A'],
   ])('light_mode %s: the first home is drawn in its theme', async (light, background) => {
     ThemeManager.setThemeMode(light ? 'dark' : 'light');
+    const ports = await platform(light);
     render(
-      <PlatformContext.Provider value={platform(light)}>
+      <PlatformContext.Provider value={ports}>
         <OrnVeltaApp />
       </PlatformContext.Provider>,
     );
-    expect(screen.getByRole('progressbar')).toBeTruthy();
-    await act(async () => {});
+    // No stored session: the sign-in screen is the first thing drawn, without a loading screen.
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(firstSeen).toEqual([['login', background]]);
+    await act(async () => {});
 
     // The gate swaps the home in place (the shell's code loads on demand); the theme follows the
     // notifier at once.

@@ -25,6 +25,12 @@ const NavigationShell = lazyPage(() =>
   import('../shell/NavigationShell').then((m) => m.NavigationShell),
 );
 
+/** Runs `run` when the browser has nothing better to do (soon, where idle callbacks are missing). */
+function whenIdle(run: () => void): void {
+  if (window.requestIdleCallback) window.requestIdleCallback(run, { timeout: 2000 });
+  else window.setTimeout(run, 200);
+}
+
 /** The root application: loading screen during the session check, then the gated home. */
 export function OrnVeltaApp() {
   const { auth, kv, store, navigator } = usePlatform();
@@ -36,6 +42,7 @@ export function OrnVeltaApp() {
         navigator,
         resolver: new ProfileResolver({ store, kv }),
         routes: routePages,
+        whenIdle,
       }),
   );
   const { checking, signedIn } = useControllerState(controller);

@@ -13,20 +13,23 @@ import { ThemeManager } from '../core/ThemeManager';
 vi.mock('../launchpad/LaunchPadPage', () => ({ LaunchPadPage: () => null }));
 vi.mock('../learning/PlayModePage', () => ({ PlayModePage: () => null }));
 
-function setup({
-  user,
-  loggedIn,
-  lightMode,
-}: {
-  user: boolean;
-  loggedIn?: boolean;
-  lightMode?: boolean;
-}) {
+async function setup(
+  {
+    user,
+    loggedIn,
+    lightMode,
+  }: {
+    user: boolean;
+    loggedIn?: boolean;
+    lightMode?: boolean;
+  },
+  whenIdle?: (run: () => void) => void,
+) {
   const auth = new FakeAuth();
   if (user) auth.user = fakeUser({ uid: 'u1', email: 'a@example.com' });
   const kv = new FakeKv();
-  if (loggedIn !== undefined) void kv.setBool('is_logged_in', loggedIn);
-  if (lightMode !== undefined) void kv.setBool('light_mode', lightMode);
+  if (loggedIn !== undefined) await kv.setBool('is_logged_in', loggedIn);
+  if (lightMode !== undefined) await kv.setBool('light_mode', lightMode);
   const resolved: AuthUser[] = [];
   const resolver = { resolveAndSave: vi.fn(async (u: AuthUser) => void resolved.push(u)) };
   const navigator = new Navigator(null);
@@ -36,8 +39,9 @@ function setup({
     navigator,
     resolver,
     routes: routePages,
+    whenIdle,
   });
-  return { controller, resolver, resolved, navigator };
+  return { controller, auth, resolver, resolved, navigator };
 }
 
 beforeEach(() => {
@@ -53,8 +57,9 @@ describe('session gate', () => {
     [false, true, false],
     [false, undefined, false],
   ])('user survives %s, is_logged_in %s: shell %s', async (user, loggedIn, shell) => {
-    const { controller, resolved } = setup({ user, loggedIn });
-    expect(controller.getState()).toEqual({ checking: true, signedIn: false });
+    const { controller, resolved } = await setup({ user, loggedIn });
+    // Only a stored session needs the check before a home is shown.
+    expect(controller.getState()).toEqual({ checking: loggedIn === true, signedIn: false });
     await controller.mount();
     expect(controller.getState()).toEqual({ checking: false, signedIn: shell });
     // The profile is refreshed whenever a Firebase user survives, whatever the gate decides.
@@ -62,15 +67,30 @@ describe('session gate', () => {
   });
 
   it('logs a failed resolution and still opens the gate', async () => {
-    const { controller, resolver } = setup({ user: true, loggedIn: true });
+    const { controller, resolver } = await setup({ user: true, loggedIn: true });
     resolver.resolveAndSave.mockRejectedValueOnce(new TypeError('bad field'));
     await controller.mount();
     expect(controller.getState().signedIn).toBe(true);
     expect(debugLines()).toEqual(['Error resolving profile on launch: bad field']);
   });
 
+  it('opens the sign-in screen at once and restores a surviving user only when idle', async () => {
+    let idle: (() => void) | null = null;
+    const { controller, auth, resolved } = await setup({ user: true }, (run) => (idle = run));
+    const ready = vi.spyOn(auth, 'ready');
+    const started = controller.mount();
+    expect(controller.getState()).toEqual({ checking: false, signedIn: false });
+    expect(ready).not.toHaveBeenCalled();
+    // A sign-in finished before the idle work must not be undone by it.
+    controller._onLoginSuccess();
+    idle!();
+    await started;
+    expect(resolved.map((u) => u.uid)).toEqual(['u1']);
+    expect(controller.getState()).toEqual({ checking: false, signedIn: true });
+  });
+
   it('runs the check once and moves only on login success and sign-out', async () => {
-    const { controller, resolver } = setup({ user: true, loggedIn: false });
+    const { controller, resolver } = await setup({ user: true, loggedIn: false });
     await Promise.all([controller.mount(), controller.mount()]);
     expect(resolver.resolveAndSave).toHaveBeenCalledTimes(1);
     controller._onLoginSuccess();
@@ -83,19 +103,16 @@ describe('session gate', () => {
     [true, 'light'],
     [false, 'dark'],
     [undefined, 'dark'],
-  ] as const)('light_mode %s: %s theme before the check ends', async (lightMode, mode) => {
+  ] as const)('light_mode %s: %s theme before the first home', async (lightMode, mode) => {
     ThemeManager.setThemeMode(mode === 'light' ? 'dark' : 'light');
-    const { controller } = setup({ user: false, lightMode });
-    const seen: string[] = [];
-    controller.subscribe(() => seen.push(ThemeManager.themeModeNotifier.value));
-    await controller.mount();
-    expect(seen).toEqual([mode]);
+    await setup({ user: false, lightMode });
+    expect(ThemeManager.themeModeNotifier.value).toBe(mode);
   });
 });
 
 describe('named routes', () => {
   it('opens the two routes with their arguments and nothing for an unknown name', async () => {
-    const { navigator, controller } = setup({ user: false });
+    const { navigator, controller } = await setup({ user: false });
     await controller.mount();
     // A name from outside the typed callers, e.g. a page's script.
     expect(navigator.pushNamed('/settings' as RouteName)).toBeNull();

@@ -19,25 +19,44 @@ export interface OrnVeltaAppPorts {
   navigator: Navigator;
   resolver: { resolveAndSave(user: AuthUser): Promise<void> };
   routes: RoutePages;
+  /** Runs work that no screen waits for once the browser is idle (at once in tests). */
+  whenIdle?: (run: () => void) => void;
 }
 
-/** The root application: the session check at start, then the gate between the two homes. */
+/**
+ * The root application: the session check at start, then the gate between the two homes.
+ * Without a stored `is_logged_in` the gate can only open on the sign-in screen, so it opens there
+ * at once: the identity SDK, the restore of a surviving Firebase user and its profile refresh
+ * follow when the browser is idle, off the path to the screen's first tap.
+ */
 export class OrnVeltaAppController extends Controller<OrnVeltaAppState> {
   constructor(private readonly ports: OrnVeltaAppPorts) {
-    super({ checking: true, signedIn: false });
+    super({ checking: ports.kv.getBool('is_logged_in') === true, signedIn: false });
+    // The theme before the first home is drawn, which may be this very render.
+    ThemeManager.setThemeMode(ports.kv.getBool('light_mode') === true ? 'light' : 'dark');
   }
 
   protected override start(): Promise<void> {
     this.ports.navigator.setRoutes(this.ports.routes);
-    return this._checkActiveSession();
+    if (this.getState().checking) return this._checkActiveSession();
+    const whenIdle = this.ports.whenIdle ?? ((run: () => void) => run());
+    return new Promise<void>((done) =>
+      whenIdle(() => void this._refreshSurvivingUser().then(() => done())),
+    );
   }
 
   async _checkActiveSession(): Promise<void> {
-    const { auth, kv, resolver } = this.ports;
+    const user = await this._refreshSurvivingUser();
+    const signedIn = this.ports.kv.getBool('is_logged_in') === true && user !== null;
+    this.setState({ checking: false, signedIn });
+  }
+
+  /** Restores a surviving Firebase user and refreshes its cached profile; a failure is logged. */
+  private async _refreshSurvivingUser(): Promise<AuthUser | null> {
+    const { auth, resolver } = this.ports;
     // A session that cannot be restored leaves no current user: the sign-in screen opens.
     await auth.ready().catch((e) => debugLog('Session restore failed: ' + errorText(e)));
     const user = auth.currentUser();
-    ThemeManager.setThemeMode(kv.getBool('light_mode') === true ? 'light' : 'dark');
     if (user) {
       try {
         await resolver.resolveAndSave(user);
@@ -45,8 +64,7 @@ export class OrnVeltaAppController extends Controller<OrnVeltaAppState> {
         debugLog('Error resolving profile on launch: ' + errorText(e));
       }
     }
-    const signedIn = kv.getBool('is_logged_in') === true && user !== null;
-    this.setState({ checking: false, signedIn });
+    return user;
   }
 
   _onLoginSuccess = (): void => {

@@ -1,6 +1,6 @@
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import type { AuthPort } from '../platform/auth/types';
-import { createWebAuth } from '../platform/auth/web';
+import { LazyAuthPort } from '../platform/auth/lazy';
 import { WebAuthnBiometric } from '../platform/biometric/web';
 import { WebCamera } from '../platform/camera/web';
 import { WebCanvas } from '../platform/canvas/web';
@@ -38,11 +38,16 @@ export function initFirebaseApp(): FirebaseApp | null {
 /** Every adapter, created once at start-up. */
 export function createPlatform(): Platform {
   const app = initFirebaseApp();
+  // The identity SDK is the largest part of the start-up code: it loads off the sign-in's path.
   const auth: AuthPort = app
-    ? createWebAuth(
-        app,
-        settings.firebase.embedded ? settings.local.authEmulatorUrl : null,
-        settings.e2eFakes,
+    ? new LazyAuthPort(() =>
+        import('../platform/auth/web').then((m) =>
+          m.createWebAuth(
+            app,
+            settings.firebase.embedded ? settings.local.authEmulatorUrl : null,
+            settings.e2eFakes,
+          ),
+        ),
       )
     : new UnavailableAuth();
   const files = new WebFiles();

@@ -1,4 +1,4 @@
-import { chevronForward, person } from 'ionicons/icons';
+import { chevronForward, person } from './loginIcons';
 import type { DocSnapshot, StoreValue } from '../../common/store/types';
 import { ModalPanel } from '../ui/ModalPanel';
 import { MaskIcon } from './MaskIcon';

@@ -1,4 +1,4 @@
-import { eye, eyeOff } from 'ionicons/icons';
+import { eye, eyeOff } from './loginIcons';
 import type { ReactNode } from 'react';
 import type { LoginController, LoginState } from './LoginController';
 import type { LoginField } from './loginValidators';

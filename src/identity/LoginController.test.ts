@@ -382,3 +382,21 @@ describe('LoginController form', () => {
     expect(s.c.getState()).toMatchObject({ emailMode: true, statusMessage: '' });
   });
 });
+
+describe('LoginController taking over the painted screen', () => {
+  it.each([
+    ['otp', '9876543210', ['verifyPhoneNumber:+919876543210:30000ms'], false],
+    ['google', '', ['signInWithGoogle'], false],
+    ['switch', '98', [], true],
+    [null, '98765', [], false],
+  ] as const)('tap %s with %j typed', async (tap, mobile, calls, emailMode) => {
+    const s = setup();
+    s.c.takeOver(mobile, tap);
+    s.c.takeOver(mobile, tap);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(s.c.getState()).toMatchObject({ emailMode, fields: { mobile } });
+    // Only the first takeover counts, so a flow never starts twice.
+    expect(s.auth.calls).toEqual(calls);
+  });
+});

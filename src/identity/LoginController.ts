@@ -4,6 +4,7 @@ import type { KeyValueStore } from '../platform/kv/types';
 import type { DocSnapshot } from '../../common/store/types';
 import { Controller } from '../core/Controller';
 import { debugLog, errorText } from '../core/debugLog';
+import type { FirstFrameTap } from './firstFrame';
 import {
   phoneNumberFor,
   validateShownFields,
@@ -65,9 +66,24 @@ const initialState: LoginState = {
 export class LoginController extends Controller<LoginState> {
   /** The phone verification id last received; kept out of the rendered state. */
   private verificationId = '';
+  private tookOver = false;
 
   constructor(private readonly ports: LoginPorts) {
     super(initialState);
+  }
+
+  /**
+   * Carries out what was done on the painted copy of this screen before it took over: the typed
+   * number, then the tap, as if both had been made here. Only the first call counts.
+   */
+  takeOver(mobile: string, tap: FirstFrameTap | null): void {
+    if (this.tookOver) return;
+    this.tookOver = true;
+    if (mobile !== '') this.setField('mobile', mobile);
+    if (tap === 'google') void this._handleGoogleSignIn();
+    else if (tap === 'otp') void this._sendOtpCode();
+    else if (tap === 'switch') this.switchGateway();
+    else if (tap === 'biometric') void this._handleBiometricAuth();
   }
 
   setField(field: LoginField, value: string): void {

@@ -1,12 +1,12 @@
-import { fingerPrint } from 'ionicons/icons';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { fingerPrint } from './loginIcons';
+import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import backdropUrl from '../../assets/launching_pad_bg.html?url';
 import logoUrl from '../../assets/quenmar-logo-transparent.png';
 import { usePlatform } from '../core/platform';
 import { settings } from '../core/settings';
 import { useController, useControllerState } from '../ui/useController';
 import { AccountSelector } from './AccountSelector';
-import { firstFrameShown } from './firstFrame';
+import { readFirstFrameInput } from './firstFrame';
 import { EmailCard, PhoneCard } from './LoginCards';
 import { LoginController } from './LoginController';
 import { MaskIcon } from './MaskIcon';
@@ -36,8 +36,22 @@ export function LoginPage({ onLoginSuccess }: LoginPageProps) {
   );
   const state = useControllerState(controller);
   const [googleLogoFailed, setGoogleLogoFailed] = useState(false);
-  // Taking over the painted copy: fading in again would make the screen jump.
-  const [continued] = useState(firstFrameShown);
+  // Taking over the painted copy: fading in again would make the screen jump, and what was typed
+  // or tapped on it carries on here, before this screen is first seen.
+  const [carried] = useState(readFirstFrameInput);
+  const continued = carried !== null;
+  const caret = useRef(carried?.caret ?? null);
+  useLayoutEffect(() => {
+    if (carried) controller.takeOver(carried.mobile, carried.tap);
+  }, [controller, carried]);
+  useLayoutEffect(() => {
+    const field = document.getElementById('login-mobile');
+    const at = caret.current;
+    if (!at || !(field instanceof HTMLInputElement) || field.value !== carried?.mobile) return;
+    caret.current = null;
+    field.focus();
+    field.setSelectionRange(at.start, at.end);
+  });
 
   const submit = (e: FormEvent) => {
     e.preventDefault();
