@@ -36,6 +36,14 @@ export function LoginPage({ onLoginSuccess }: LoginPageProps) {
   );
   const state = useControllerState(controller);
   const [googleLogoFailed, setGoogleLogoFailed] = useState(false);
+  // The animated backdrop is a page of its own: it starts once the screen can be used.
+  const [backdrop, setBackdrop] = useState(false);
+  useEffect(() => {
+    const start = () => setBackdrop(true);
+    if (!window.requestIdleCallback) return void window.setTimeout(start, 200);
+    const id = window.requestIdleCallback(start, { timeout: 1000 });
+    return () => window.cancelIdleCallback(id);
+  }, []);
   // Taking over the painted copy: fading in again would make the screen jump, and what was typed
   // or tapped on it carries on here, before this screen is first seen.
   const [carried] = useState(readFirstFrameInput);
@@ -71,13 +79,15 @@ export function LoginPage({ onLoginSuccess }: LoginPageProps) {
   const isError = state.statusMessage.startsWith('⚠️');
   return (
     <div className={continued ? 'login-page is-continued' : 'login-page'}>
-      <iframe
-        className="login-backdrop"
-        src={backdropUrl}
-        title=""
-        aria-hidden="true"
-        tabIndex={-1}
-      />
+      {backdrop && (
+        <iframe
+          className="login-backdrop"
+          src={backdropUrl}
+          title=""
+          aria-hidden="true"
+          tabIndex={-1}
+        />
+      )}
       <div className="login-veil" />
       <main className="login-scroll">
         <div className="login-content">
