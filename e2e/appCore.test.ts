@@ -53,7 +53,7 @@ describe('start-up and session gate in the browser', () => {
       await route.continue();
     });
     await page.reload();
-    const spinner = page.locator('.velta-loading ion-spinner');
+    const spinner = page.locator('.velta-loading .velta-spinner');
     await spinner.waitFor();
     expect(
       await page.locator('.velta-loading').evaluate((e) => getComputedStyle(e).backgroundColor),

@@ -3,7 +3,6 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
-import { setupIonic } from './ui/ionic/setup';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OrnVeltaApp } from './app/OrnVeltaApp';
@@ -11,8 +10,7 @@ import { PlatformContext } from './core/platform';
 import { createPlatform } from './app/platformWeb';
 import './app/themes';
 
-// The platform binding first, so every service can be called before the first screen.
-setupIonic();
+// Ionic's runtime loads after the first screen (src/ui/ionic/ready.ts).
 // Initialises the default Firebase app (a failure is logged and the app starts anyway).
 const platform = createPlatform();
 

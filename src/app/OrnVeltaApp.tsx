@@ -1,6 +1,5 @@
-import { IonApp } from '../ui/ionic/IonApp';
-import { IonSpinner } from '../ui/ionic/IonSpinner';
 import {
+  createElement,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -10,7 +9,9 @@ import {
 import { removeFirstFrame } from '../identity/firstFrame';
 import { LoginPage } from '../identity/LoginPage';
 import { ProfileResolver } from '../identity/ProfileResolver';
+import { ionicReady } from '../ui/ionic/ready';
 import { lazyPage } from '../ui/lazyPage';
+import { Spinner } from '../ui/Spinner';
 import { useController, useControllerState } from '../ui/useController';
 import { NavigatorView } from './NavigatorView';
 import { OrnVeltaAppController } from './OrnVeltaAppController';
@@ -67,10 +68,7 @@ const LOADING_STYLE: CSSProperties = {
 function LoadingScreen() {
   return (
     <div className="velta-loading" role="progressbar" aria-label="Loading" style={LOADING_STYLE}>
-      <IonSpinner
-        name="circular"
-        style={{ '--color': '#06B6D4', color: '#06B6D4', width: 40, height: 40 } as CSSProperties}
-      />
+      <Spinner size={40} style={{ color: '#06B6D4' }} />
     </div>
   );
 }
@@ -101,7 +99,10 @@ function ThemedApp({
     if (signedIn) return;
     const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1000));
     const cancel = window.cancelIdleCallback ?? window.clearTimeout;
-    const id = idle(() => NavigationShell.preload());
+    const id = idle(() => {
+      void ionicReady().catch((e: unknown) => console.warn('Ionic failed to load:', e));
+      NavigationShell.preload();
+    });
     return () => cancel(id);
   }, [signedIn]);
 
@@ -110,9 +111,10 @@ function ThemedApp({
   ) : (
     <LoginPage key="login" onLoginSuccess={controller._onLoginSuccess} />
   );
-  return (
-    <IonApp data-theme={mode} style={{ ...vars, colorScheme: mode } as CSSProperties}>
-      <NavigatorView navigator={navigator} home={home} />
-    </IonApp>
+  // A plain `<ion-app>`: Ionic defines it once its runtime has loaded, and it upgrades in place.
+  return createElement(
+    'ion-app',
+    { 'data-theme': mode, style: { ...vars, colorScheme: mode } as CSSProperties },
+    <NavigatorView navigator={navigator} home={home} />,
   );
 }

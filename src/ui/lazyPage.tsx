@@ -1,6 +1,7 @@
-import { IonSpinner } from './ionic/IonSpinner';
 import { Suspense, lazy, type ComponentType } from 'react';
 import { debugLog, errorText } from '../core/debugLog';
+import { ionicReady } from './ionic/ready';
+import { Spinner } from './Spinner';
 
 export type LazyPage<P extends object> = ComponentType<P> & { preload: () => void };
 
@@ -11,10 +12,12 @@ export type LazyPage<P extends object> = ComponentType<P> & { preload: () => voi
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loading: Promise<ComponentType<P>> | null = null;
   const fetchPage = (): Promise<ComponentType<P>> => {
-    loading ??= load().catch((e: unknown) => {
-      loading = null;
-      throw e;
-    });
+    loading ??= Promise.all([load(), ionicReady()])
+      .then(([page]) => page)
+      .catch((e: unknown) => {
+        loading = null;
+        throw e;
+      });
     return loading;
   };
   const Lazy = lazy(async () => ({ default: await fetchPage() }));
@@ -22,7 +25,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     <Suspense
       fallback={
         <div className="velta-page-loading">
-          <IonSpinner name="crescent" />
+          <Spinner />
         </div>
       }
     >
