@@ -79,7 +79,8 @@ describe('OrnVeltaApp', () => {
     // The gate swaps the home in place (the shell's code loads on demand); the theme follows the
     // notifier at once.
     act(() => screen.getByText('sign in').click());
-    await screen.findByText('sign out');
+    // The shell's chunk and Ionic's runtime load first; slow under a busy machine.
+    await screen.findByText('sign out', undefined, { timeout: 10_000 });
     act(() => ThemeManager.setThemeMode(light ? 'dark' : 'light'));
     act(() => screen.getByText('sign out').click());
     expect(firstSeen.map(([name]) => name)).toEqual(['login', 'shell', 'login']);
