@@ -1,9 +1,2 @@
-/** What other subsystems use of the library. */
-import { LIBRARY_ROOT_ID } from '../../common/records';
-
-export { LibraryPage } from './LibraryPage';
-export { storedFileUrl } from './links';
-export { addOwnDocument } from './operations';
-
-/** The library's top level, where another subsystem files a record. */
-export const ROOT_ID = LIBRARY_ROOT_ID;
+/** What other subsystems use of the library (its page is loaded lazily by the shell). */
+export { fileToVault, type VaultFile } from './operations';

@@ -13,6 +13,7 @@ import type { CloudStore } from '../../common/store/types';
 import { serverTimestamp } from '../../common/store/types';
 import { folderHasContents } from './listing';
 import { importMimeType, toggledScope } from './records';
+import { storedFileUrl } from './links';
 
 /** The size every imported link is recorded with: imports are links, not uploads. */
 export const IMPORTED_FILE_SIZE = 15360;
@@ -50,6 +51,32 @@ export function importDocument(store: CloudStore, input: ImportInput): Promise<s
     fileSize: IMPORTED_FILE_SIZE,
     canonicalFolderId: input.folderId,
     createdAt: serverTimestamp(),
+  });
+}
+
+/** A file the app wrote into its documents directory, filed at the top of its owner's library. */
+export interface VaultFile {
+  uid: string;
+  fileName: string;
+  fileSize: number;
+  mimeType: string;
+  description: string;
+  sourceInfo: string;
+}
+
+export function fileToVault(store: CloudStore, record: VaultFile): Promise<string> {
+  return addOwnDocument(store, record.uid, {
+    uid: record.uid,
+    fileName: record.fileName,
+    fileUrl: storedFileUrl(record.fileName),
+    mimeType: record.mimeType,
+    storageType: 'LOCAL',
+    scope: PRIVATE,
+    fileSize: record.fileSize,
+    canonicalFolderId: LIBRARY_ROOT_ID,
+    createdAt: serverTimestamp(),
+    description: record.description,
+    sourceInfo: record.sourceInfo,
   });
 }
 

@@ -1,6 +1,5 @@
 import type { CloudStore } from '../../common/store/types';
-import { serverTimestamp } from '../../common/store/types';
-import { ROOT_ID, addOwnDocument, storedFileUrl } from '../library';
+import { fileToVault } from '../library';
 import type { AuthPort } from '../platform/auth/types';
 import type { CameraPort, CameraSession } from '../platform/camera/types';
 import type { FilesPort, StoredFile } from '../platform/files/types';
@@ -24,6 +23,7 @@ import { STATUS, type Step } from './steps';
 
 export const SHARE_TEXT = 'Here is the compiled OCR Document Scanner Report.';
 export const ACCENT_COLOUR = '#06B6D4';
+const NO_CAMERA = 'No camera found on this device.';
 
 export interface CameraOcrState {
   currentStep: Step;
@@ -32,6 +32,9 @@ export interface CameraOcrState {
   blocks: readonly string[];
   fields: ScanFields;
   cameraReady: boolean;
+  /** Why the camera could not start; the feed shows it with a way back. */
+  cameraError: string | null;
+  /** Some capture, page processing, report or library save is running. */
   busy: boolean;
   chips: readonly string[];
   selectedSnippet: string;
@@ -60,6 +63,7 @@ const initialState: CameraOcrState = {
   blocks: [],
   fields: EMPTY_FIELDS,
   cameraReady: false,
+  cameraError: null,
   busy: false,
   chips: [],
   selectedSnippet: '',
@@ -73,6 +77,12 @@ export class CameraOcrController extends Controller<CameraOcrState> {
   private session: CameraSession | null = null;
   private readonly recognizer: TextRecognizer;
   private readonly now: () => Date;
+  /** Operations running now: the busy flag is set while any runs. */
+  private running = 0;
+  /** Page processings in flight; a report waits for them. */
+  private readonly pagesInFlight = new Set<Promise<void>>();
+  /** Every picture taken here; those no page was made from are deleted at close. */
+  private readonly captures = new Set<string>();
 
   constructor(private readonly ports: CameraOcrPorts) {
     super(initialState);
@@ -91,7 +101,10 @@ export class CameraOcrController extends Controller<CameraOcrState> {
   async _initializeCamera(): Promise<void> {
     try {
       const cameras = await this.ports.camera.listCameras();
-      if (cameras.length === 0) return;
+      if (cameras.length === 0) {
+        this.cameraFailed(NO_CAMERA);
+        return;
+      }
       const chosen = cameras.find((c) => c.lensDirection === 'back') ?? cameras[0];
       const session = await this.ports.camera.open(chosen, 'high');
       if (this.disposed) {
@@ -101,8 +114,26 @@ export class CameraOcrController extends Controller<CameraOcrState> {
       this.session = session;
       this.setState({ cameraReady: true });
     } catch (e) {
-      debugLog('Camera Error: ' + errorText(e));
+      this.cameraFailed(errorText(e));
     }
+  }
+
+  private cameraFailed(reason: string): void {
+    debugLog('Camera Error: ' + reason);
+    this.setState({ cameraError: reason });
+  }
+
+  /** Marks one more operation running; the returned function marks it done. */
+  private begin(status: string): () => void {
+    this.running += 1;
+    this.setState({ busy: true, status });
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.running -= 1;
+      this.setState({ busy: this.running > 0 });
+    };
   }
 
   selectStep(step: Step): void {
@@ -116,14 +147,17 @@ export class CameraOcrController extends Controller<CameraOcrState> {
 
   async _captureDocument(): Promise<void> {
     const session = this.session;
-    if (!session || !this.state.cameraReady || this.state.busy) return;
-    this.setState({ busy: true, status: STATUS.snapping });
+    if (!session || !this.state.cameraReady || this.running > 0 || this.state.editor) return;
+    const end = this.begin(STATUS.snapping);
     try {
       const picture = await session.takePicture();
-      this.setState({ busy: false });
+      this.captures.add(picture.file.name);
+      end();
       if (!this.disposed) this._showImageReviewEditor(picture.file.name);
+      else void this.removeUnfiled();
     } catch (e) {
-      this.setState({ busy: false, status: STATUS.captureFailed + errorText(e) });
+      end();
+      this.setState({ status: STATUS.captureFailed + errorText(e) });
     }
   }
 
@@ -142,7 +176,6 @@ export class CameraOcrController extends Controller<CameraOcrState> {
         void this._saveAndProcessEnhancedImage(name, level.contrast, level.offset, step);
       },
     });
-    this.own(() => editor.dispose());
     this.setState({ editor });
     void editor.mount();
   }
@@ -158,7 +191,22 @@ export class CameraOcrController extends Controller<CameraOcrState> {
     offset: number,
     step: Step = this.state.currentStep,
   ): Promise<void> {
-    this.setState({ busy: true, status: STATUS.processing });
+    const job = this.processPage(fileName, contrast, offset, step);
+    this.pagesInFlight.add(job);
+    try {
+      await job;
+    } finally {
+      this.pagesInFlight.delete(job);
+    }
+  }
+
+  private async processPage(
+    fileName: string,
+    contrast: number,
+    offset: number,
+    step: Step,
+  ): Promise<void> {
+    const end = this.begin(STATUS.processing);
     try {
       const { image, files } = this.ports;
       const picture = await image.decode(await files.read('temporary', fileName));
@@ -172,13 +220,14 @@ export class CameraOcrController extends Controller<CameraOcrState> {
       this._autoExtractFields(text);
       this._generateOcrChips(text);
       const stayed = this.state.currentStep === step;
+      end();
       this.setState({
-        busy: false,
         status: STATUS.processed(step),
         ...(stayed && step < 4 && { currentStep: (step + 1) as Step }),
       });
     } catch (e) {
-      this.setState({ busy: false, status: STATUS.processingFailed + errorText(e) });
+      end();
+      this.setState({ status: STATUS.processingFailed + errorText(e) });
     }
   }
 
@@ -211,8 +260,11 @@ export class CameraOcrController extends Controller<CameraOcrState> {
   }
 
   async _mergeAndSavePdfReport(): Promise<void> {
-    this.setState({ busy: true, status: STATUS.merging });
+    const end = this.begin(STATUS.merging);
     try {
+      // A page confirmed before the tap belongs in the report.
+      await Promise.all(this.pagesInFlight);
+      if (!this.disposed) this.setState({ status: STATUS.merging });
       const { files, pdf } = this.ports;
       const pages = await Promise.all(
         this.state.slots.map((name) => (name ? files.read('temporary', name) : null)),
@@ -226,10 +278,11 @@ export class CameraOcrController extends Controller<CameraOcrState> {
       const bytes = await pdf.render(doc);
       const name = reportFileName(this.now().getTime());
       const file = await files.write('documents', name, bytes, 'application/pdf');
-      this.setState({ busy: false, status: STATUS.merged });
-      if (!this.disposed) this.setState({ exportFile: file });
+      end();
+      this.setState({ status: STATUS.merged, exportFile: file });
     } catch (e) {
-      this.setState({ busy: false, status: STATUS.mergeFailed + errorText(e) });
+      end();
+      this.setState({ status: STATUS.mergeFailed + errorText(e) });
     }
   }
 
@@ -263,37 +316,51 @@ export class CameraOcrController extends Controller<CameraOcrState> {
   }
 
   async _saveToLibraryVault(file: StoredFile): Promise<void> {
-    this.setState({ busy: true, status: STATUS.archiving });
+    const end = this.begin(STATUS.archiving);
     try {
       const user = this.ports.auth.currentUser();
       if (!user) throw new Error('User is null');
       const { vehicleReg, idvAmount } = this.state.fields;
-      await addOwnDocument(this.ports.store, user.uid, {
+      await fileToVault(this.ports.store, {
         uid: user.uid,
         fileName: file.name,
-        fileUrl: storedFileUrl(file.name),
-        mimeType: 'application/pdf',
-        storageType: 'LOCAL',
-        scope: 'PRIVATE',
         fileSize: file.size,
-        canonicalFolderId: ROOT_ID,
-        createdAt: serverTimestamp(),
+        mimeType: 'application/pdf',
         description: 'OCR Scanner multi-page compiled PDF Report.',
         sourceInfo: 'Vehicle: ' + vehicleReg + ', IDV: ' + idvAmount,
       });
-      this.setState({ busy: false, status: STATUS.archived });
+      end();
+      this.setState({ status: STATUS.archived });
       if (!this.disposed)
         showMessage('💾 Scanner PDF saved directly to Library vault!', 'saved', {
           colour: ACCENT_COLOUR,
         });
     } catch (e) {
-      this.setState({ busy: false, status: STATUS.archiveFailed + errorText(e) });
+      end();
+      this.setState({ status: STATUS.archiveFailed + errorText(e) });
+    }
+  }
+
+  /** Deletes the pictures taken here that no filed page was made from. */
+  private async removeUnfiled(): Promise<void> {
+    await Promise.allSettled(this.pagesInFlight);
+    const filed = new Set(this.state.slots);
+    const unfiled = [...this.captures].filter((name) => !filed.has(name));
+    this.captures.clear();
+    for (const name of unfiled) {
+      try {
+        await this.ports.files.remove('temporary', name);
+      } catch (e) {
+        debugLog('Could not delete the unused capture ' + name + ': ' + errorText(e));
+      }
     }
   }
 
   override dispose(): void {
     if (this.disposed) return;
+    this.state.editor?.dispose();
     super.dispose();
+    void this.removeUnfiled();
     void this.session?.release();
     this.session = null;
     void this.recognizer.close();

@@ -21,7 +21,7 @@ export function CameraOcrPage() {
     <div className="ui-screen scanner-page">
       <TopBar className="scanner-bar" title="ADVANCED OCR SCANNER" onBack={() => navigator.pop()} />
       {_buildStepIndicators(controller, state)}
-      {_buildCameraFeedArea(controller, state)}
+      {_buildCameraFeedArea(controller, state, () => navigator.pop())}
       {_buildExtractedFieldsForm(controller, state)}
       {state.editor && <ReviewEditor editor={state.editor} />}
       {state.exportFile && _showPdfExportActionsDialog(controller, state.exportFile.name)}

@@ -61,6 +61,9 @@ export function ReviewEditor({ editor }: { editor: ReviewEditorController }) {
             className="scanner-editor-image"
             src={state.imageUrl}
             alt="Captured document"
+            onLoad={(e) =>
+              editor.imageShown(e.currentTarget.naturalWidth, e.currentTarget.naturalHeight)
+            }
             style={{
               left: image.left,
               top: image.top,
@@ -110,7 +113,12 @@ export function ReviewEditor({ editor }: { editor: ReviewEditorController }) {
         )}
         <div className="scanner-editor-actions">
           {state.cropMode ? (
-            <button type="button" className="scanner-outline" onClick={() => editor.cancelCrop()}>
+            <button
+              type="button"
+              className="scanner-outline"
+              disabled={state.cropBusy}
+              onClick={() => editor.cancelCrop()}
+            >
               CANCEL
             </button>
           ) : (
@@ -122,6 +130,7 @@ export function ReviewEditor({ editor }: { editor: ReviewEditorController }) {
             <button
               type="button"
               className="scanner-filled"
+              disabled={state.cropBusy}
               onClick={() => void editor.applyCrop()}
             >
               <IonIcon icon={checkmark} /> APPLY CROP

@@ -60,6 +60,8 @@ export class ReviewEditorController extends Controller<ReviewEditorState> {
       imageUrl: null,
     });
     this.own(() => this.revokeUrl());
+    // The decoded picture is the editor's largest holding: drop it with the editor.
+    this.own(() => (this.decodedImage = null));
   }
 
   /** Shows the file and decodes it in the background; a found page becomes the starting frame. */
@@ -113,16 +115,25 @@ export class ReviewEditorController extends Controller<ReviewEditorState> {
     this.setState({ cropMode: true });
   }
 
+  /** CANCEL, CLOSE and confirm wait for a crop being written: it changes the file at once. */
   cancelCrop(): void {
+    if (this.state.cropBusy) return;
     this.setState({ cropMode: false });
   }
 
   close(): void {
+    if (this.state.cropBusy) return;
     this.ports.onClose();
   }
 
   confirm(): void {
+    if (this.state.cropBusy) return;
     this.ports.onConfirm(this.state.fileName, this.state.level);
+  }
+
+  /** The shown file's own size, until the decoded picture gives it. */
+  imageShown(width: number, height: number): void {
+    if (!this.decodedImage && width > 0 && height > 0) this.setState({ aspect: width / height });
   }
 
   dragHandle(corner: Corner, dx: number, dy: number, image: ScreenRect): void {

@@ -1,6 +1,6 @@
 import { IonIcon } from '../ui/ionic/IonIcon';
 import { IonSpinner } from '../ui/ionic/IonSpinner';
-import { checkmark, documentText, playSkipForward } from 'ionicons/icons';
+import { checkmark, documentText, playSkipForward, videocamOff } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import type { CameraOcrController, CameraOcrState } from './CameraOcrController';
 import { STEP_LABELS, type Step } from './steps';
@@ -48,7 +48,24 @@ function LivePreview({ controller }: { controller: CameraOcrController }) {
 }
 
 /** Preview, framing guide, status line and the skip, shutter and report controls. */
-export function _buildCameraFeedArea(controller: CameraOcrController, state: CameraOcrState) {
+export function _buildCameraFeedArea(
+  controller: CameraOcrController,
+  state: CameraOcrState,
+  onBack: () => void,
+) {
+  if (state.cameraError !== null)
+    return (
+      <section className="scanner-feed" aria-label="Camera">
+        <div className="scanner-feed-failure" role="alert">
+          <IonIcon icon={videocamOff} aria-hidden="true" />
+          <p className="scanner-feed-failure-title">The camera could not start</p>
+          <p>{state.cameraError}</p>
+          <button type="button" className="scanner-outline" onClick={onBack}>
+            GO BACK
+          </button>
+        </div>
+      </section>
+    );
   if (!state.cameraReady)
     return (
       <section className="scanner-feed" aria-label="Camera">

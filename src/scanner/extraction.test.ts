@@ -43,6 +43,31 @@ describe('fields and chips from a page', () => {
     expect(generateChips(page)).toEqual(chips);
   });
 
+  it.each([
+    ['Insured Declared Value: 1,25,00,000', '12500000'],
+    ['IDV 2024-25: 5,00,000', '500000'],
+    ['IDV FOR 2024-25: 5,00,000', ''],
+    ['IDV: 123456789012', '123456789012'],
+    ['IDV: 1234567890123', ''],
+    ['IDV: 1,250,000.', '1250000'],
+    ['IDV 2024-25', ''],
+    ['IDV: 950', ''],
+  ])('IDV of %j: %j', (page, idvAmount) => {
+    expect(extractFields(page, EMPTY_FIELDS).idvAmount).toBe(idvAmount);
+  });
+
+  it.each([
+    ['Reg No: KAO5MN4321', 'KA05MN4321'],
+    ['Vehicle No: TNO9BC1234', 'TN09BC1234'],
+    ['DL3CAB1234', 'DL3CAB1234'],
+    ['MH14GH0789', 'MH14GH0789'],
+    ['Reg: GJO1K0OO12', 'GJ01KO0012'],
+    ['HR26DQ5O51', 'HR26DQ5051'],
+    ['GOOD BOOKOO KA01AB1', 'KA01AB1'],
+  ])('registration in %j: %j', (page, vehicleReg) => {
+    expect(extractFields(page, EMPTY_FIELDS).vehicleReg).toBe(vehicleReg);
+  });
+
   it('overwrites typed values but never the owner, and leaves fields without a match', () => {
     const typed = { vehicleReg: 'TYPED', ownerName: 'Ravi', idvAmount: '1', ncbPercent: '5' };
     expect(extractFields('Owner: KA01AB1 NCB 25 %', typed)).toEqual({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loadPage, PHONE_SHOT, photograph } from '../../scanner/testdata/fixtures';
 import { enhancePixels, enhanceTable } from './enhance';
-import { recognitionCopy } from './grey';
+import { greyScaled, recognitionCopy } from './grey';
 import { findPageBounds } from './pageEdges';
 import { createImage, getPixel, setPixel } from './pixels';
 
@@ -36,12 +36,20 @@ describe('enhancement pass', () => {
 
 describe('recognition copy', () => {
   it.each([
-    [3000, 4000, '1000 1333'],
-    [4000, 3000, '1333 1000'],
+    [3000, 4000, '1875 2500'],
+    [4000, 3000, '2500 1875'],
+    [6000, 8000, '1875 2500'],
     [1240, 1754, '1240 1754'],
   ])('%d × %d is read at %s', (w, h, size) => {
     const header = new TextDecoder().decode(recognitionCopy(createImage(w, h)).subarray(0, 20));
     expect(header.split('\n').slice(0, 2)).toEqual(['P5', size]);
+  });
+
+  it('averages the source area under each pixel of a copy shrunk by a fraction', () => {
+    const image = createImage(5, 1);
+    [0, 100, 200, 40, 250].forEach((v, x) => setPixel(image, x, 0, [v, v, v, 255]));
+    // 5 → 3 columns: sources [0], [1, 2], [3, 4].
+    expect([...greyScaled(image, 5 / 3).data]).toEqual([0, 150, 145]);
   });
 });
 

@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { enhancePixels } from '../image/enhance';
 import { recognitionCopy } from '../image/grey';
 import { loadPage, PHONE_SHOT, photograph } from '../../scanner/testdata/fixtures';
+import { EMPTY_FIELDS, extractFields } from '../../scanner/extraction';
 import { NodeOcr } from './node';
 import { pageText } from './tesseract';
 
@@ -24,6 +25,18 @@ describe('text recognition of the scanner pages', () => {
   ])('reads %s', { timeout: 60_000 }, async (_, picture, texts) => {
     const text = await recognizer.recognize(recognitionCopy(picture()));
     for (const t of texts) expect(text).toContain(t);
+  });
+
+  // Small print on 12 MP photos: shrunk too far, 0 reads as O or whole lines drop out.
+  it.each([
+    ['reg-ka', 'KA05MN4321'],
+    ['reg-tn', 'TN09BC1234'],
+    ['reg-dl', 'DL3CAB1234'],
+    ['reg-mh', 'MH14GH0789'],
+  ])('reads the registration of %s as %s', { timeout: 60_000 }, async (page, reg) => {
+    const photo = photograph(loadPage(page), PHONE_SHOT).image;
+    const text = await recognizer.recognize(recognitionCopy(photo));
+    expect(extractFields(text, EMPTY_FIELDS).vehicleReg).toBe(reg);
   });
 
   it('fails after close', async () => {

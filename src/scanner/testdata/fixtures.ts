@@ -8,7 +8,7 @@ import { gunzipSync } from 'node:zlib';
 import { createImage } from '../../platform/image/pixels';
 import type { PageBounds, RawImage } from '../../platform/image/types';
 
-export function loadPage(name: 'rc-front' | 'policy'): RawImage {
+export function loadPage(name: string): RawImage {
   const bytes = gunzipSync(readFileSync(join(import.meta.dirname, `${name}.pgm.gz`)));
   const m = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(bytes.subarray(0, 40).toString('latin1'));
   if (!m) throw new Error(`${name} is no PGM`);

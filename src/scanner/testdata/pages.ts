@@ -35,4 +35,26 @@ export const PAGE_FIXTURES: PageFixture[] = [
       ['Period: 01/04/2025 to 31/03/2026', 40, false],
     ],
   },
+  ...(
+    [
+      ['reg-ka', 'KA05MN4321', 'ANITHA RAO'],
+      ['reg-tn', 'TN09BC1234', 'S MURUGAN'],
+      ['reg-dl', 'DL3CAB1234', 'AMAN SETHI'],
+      ['reg-mh', 'MH14GH0789', 'PRIYA DESAI'],
+    ] as const
+  ).map(
+    // Small print: photographed as a 12 MP phone shot its lines are some 32 pixels high.
+    ([name, reg, owner]): PageFixture => ({
+      name,
+      width: 1240,
+      height: 1754,
+      lines: [
+        ['CERTIFICATE OF REGISTRATION', 26, true],
+        [`Reg No: ${reg}`, 18, false],
+        [`Owner Name: ${owner}`, 18, false],
+        ['Maker: VELTA MOTORS', 18, false],
+        ['Date of Reg: 12/03/2021', 18, false],
+      ],
+    }),
+  ),
 ];
