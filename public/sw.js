@@ -17,8 +17,8 @@ const SHELL = [
   '/icons/icon-192.png',
   '/icons/icon-512.png',
 ];
-/** The server's own addresses: store calls, live queries, the sign-in pages and text reading. */
-const NEVER = [/^\/api\//, /^\/emulator\//, /^\/ocr\//];
+/** The server's own addresses: store calls, live queries and the sign-in pages. */
+const NEVER = [/^\/api\//, /^\/emulator\//];
 const RUNTIME_CONFIG = '/runtime-config.js';
 /** A file's address ends in an extension; every other address is a page of the app. */
 const FILE = /\.[a-z0-9]+$/i;
@@ -73,11 +73,41 @@ async function shellPage(request) {
   return (await cache.match('/')) ?? fetch(request);
 }
 
+/*
+ * Scanner files. The text engine's files (/ocr/: its worker, core and English model) are kept on
+ * first use; the first time the engine starts online, the image worker and the PDF writer (stamped
+ * by the build) are fetched too, so the scanner works offline after one visit. They live in this
+ * build's cache and are fetched again after an update.
+ */
+const SCANNER_FILES = [];
+const OCR = /^\/ocr\//;
+const OCR_WORKER = '/ocr/worker.min.js';
+
+async function keepScannerFiles() {
+  const cache = await caches.open(CACHE);
+  await Promise.all(
+    SCANNER_FILES.map(async (path) => {
+      if (await cache.match(path)) return;
+      const response = await fetch(path);
+      if (response.ok) await cache.put(path, response);
+    }),
+  );
+}
+
+/** Answers a scanner file, or leaves the request alone (false). */
+function scannerFile(event, url) {
+  if (!OCR.test(url.pathname)) return false;
+  event.respondWith(cacheFirst(event.request));
+  if (url.pathname === OCR_WORKER) event.waitUntil(keepScannerFiles().catch(() => undefined));
+  return true;
+}
+
 self.addEventListener('fetch', (event) => {
   const { request } = event;
   const url = new URL(request.url);
   if (request.method !== 'GET' || url.origin !== self.location.origin) return;
   if (NEVER.some((re) => re.test(url.pathname))) return;
+  if (scannerFile(event, url)) return;
   if (request.mode === 'navigate') {
     if (!FILE.test(url.pathname)) event.respondWith(shellPage(request));
   } else if (url.pathname === RUNTIME_CONFIG) {

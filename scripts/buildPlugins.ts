@@ -119,6 +119,23 @@ export function startupFiles(bundle: Rolldown.OutputBundle): string[] {
   return [...files].map((f) => `/${f}`).sort();
 }
 
+const PDF_WRITER_MODULE = /[\\/]node_modules[\\/](pdfmake|pdfkit)[\\/]/;
+/** The PDF writer's own faces are .woff; the screens use .woff2 only. */
+const PDF_FONT = /^assets\/[\w-]+\.woff$/;
+const IMAGE_WORKER = /^assets\/imageWorker-[\w-]+\.js$/;
+
+/** What the scanner loads late and needs offline: the image worker and the PDF writer with its faces. */
+export function scannerFiles(bundle: Rolldown.OutputBundle): string[] {
+  const files = new Set<string>();
+  for (const f of Object.values(bundle)) {
+    if (f.type === 'chunk' && f.moduleIds.some((id) => PDF_WRITER_MODULE.test(id)))
+      staticClosure(bundle, f.fileName).forEach((c) => files.add(c.fileName));
+    if (f.type === 'asset' && (IMAGE_WORKER.test(f.fileName) || PDF_FONT.test(f.fileName)))
+      files.add(f.fileName);
+  }
+  return [...files].map((f) => `/${f}`).sort();
+}
+
 /**
  * Stamps the service worker with this build's id and its start-up files, so every build installs
  * a new worker that caches its own files and drops the previous build's.
@@ -138,7 +155,11 @@ export function stampServiceWorker(): Plugin {
       const id = hash.digest('hex').slice(0, 12);
       const source = readFileSync(worker, 'utf8')
         .replace(/const CACHE = '[^']*';/, `const CACHE = 'velta-shell-${id}';`)
-        .replace(/const PRECACHE = \[\];/, `const PRECACHE = ${JSON.stringify(files)};`);
+        .replace(/const PRECACHE = \[\];/, `const PRECACHE = ${JSON.stringify(files)};`)
+        .replace(
+          /const SCANNER_FILES = \[\];/,
+          `const SCANNER_FILES = ${JSON.stringify(scannerFiles(bundle))};`,
+        );
       writeFileSync(worker, source);
     },
   };

@@ -34,7 +34,39 @@ function photo(): Uint8Array {
   return encodePpm(image);
 }
 
-function setup(cameras?: CameraDescription[]) {
+/** A PDF writer that keeps the documents it was given (page pictures here are stand-in JPEGs). */
+function recordingPdf() {
+  const docs: unknown[] = [];
+  const port: PdfPort = {
+    render: async (doc) => {
+      docs.push(doc);
+      return new TextEncoder().encode('%PDF-stand-in');
+    },
+  };
+  return { docs, port };
+}
+
+/** Pages as JPEG frame headers only: enough for the report's layout, with the recording writer. */
+function headerJpegs(t: ReturnType<typeof setup>) {
+  t.image.encodeJpeg = async ({ width: w, height: h }) =>
+    Uint8Array.from([
+      0xff,
+      0xd8,
+      0xff,
+      0xc0,
+      0,
+      11,
+      8,
+      h >> 8,
+      h & 255,
+      w >> 8,
+      w & 255,
+      0xff,
+      0xd9,
+    ]);
+}
+
+function setup(cameras?: CameraDescription[], writer: PdfPort = pdf) {
   const files = new FakeFiles();
   const camera = new FakeCamera(files);
   if (cameras) camera.cameras = cameras;
@@ -49,7 +81,7 @@ function setup(cameras?: CameraDescription[]) {
     ocr,
     image,
     files,
-    pdf,
+    pdf: writer,
     share,
     store,
     auth,
@@ -89,15 +121,37 @@ describe('camera choice and life', () => {
     expect(t.camera.sessions.map((s) => [s.camera.id, s.preset])).toEqual([[id, 'high']]);
   });
 
-  it('stays on the spinner without cameras or when opening fails', async () => {
+  it('shows why without cameras or when opening fails', async () => {
     const none = setup([]);
     void none.c.mount();
     const failing = setup();
-    failing.camera.failOpen = new Error('NotReadableError');
+    failing.camera.failOpen = new Error('Permission denied');
     void failing.c.mount();
     await tick();
-    expect(none.c.getState().cameraReady).toBe(false);
-    expect(failing.c.getState().cameraReady).toBe(false);
+    expect(none.c.getState()).toMatchObject({
+      cameraReady: false,
+      cameraError: 'No camera found on this device.',
+    });
+    expect(failing.c.getState()).toMatchObject({
+      cameraReady: false,
+      cameraError: 'Permission denied',
+    });
+  });
+
+  it('deletes at close the captures no page was made from, and keeps pages and reports', async () => {
+    const t = setup(undefined, recordingPdf().port);
+    headerJpegs(t);
+    await ready(t);
+    await capturePage(t);
+    await t.c._captureDocument();
+    t.c.getState().editor!.close();
+    await t.c._mergeAndSavePdfReport();
+    const [page, dropped] = t.camera.sessions[0].taken.map((p) => p.file.name);
+    expect([...t.files.dirs.temporary.keys()].sort()).toEqual([page, dropped].sort());
+    t.c.dispose();
+    await tick();
+    expect([...t.files.dirs.temporary.keys()]).toEqual([page]);
+    expect([...t.files.dirs.documents.keys()]).toEqual([`OCR_ScanReport_${NOW.getTime()}.pdf`]);
   });
 
   it('releases a camera that opens after the screen closed, and everything on close', async () => {
@@ -142,6 +196,30 @@ describe('steps and capture', () => {
     expect(t.c.getState().editor?.getState().fileName).toBe(
       t.camera.sessions[0].taken[0].file.name,
     );
+  });
+
+  it('holds the busy flag until every running operation ends; a report waits for pages', async () => {
+    const writer = recordingPdf();
+    const t = setup(undefined, writer.port);
+    headerJpegs(t);
+    await ready(t);
+    let release!: () => void;
+    t.ocr.gate = new Promise((ok) => (release = ok));
+    t.ocr.queue.push('Vehicle No: MH12AB1234');
+    await t.c._captureDocument();
+    t.c.getState().editor!.confirm();
+    const report = t.c._mergeAndSavePdfReport();
+    await tick();
+    await t.c._captureDocument();
+    expect(t.camera.sessions[0].taken).toHaveLength(1);
+    expect(t.c.getState()).toMatchObject({ busy: true, exportFile: null });
+    release();
+    await report;
+    expect(t.c.getState()).toMatchObject({ busy: false, status: STATUS.merged });
+    // The page confirmed before the tap is in the report, with its text.
+    const doc = JSON.stringify(writer.docs);
+    expect(doc).toContain('MERGED REGISTRATION CERTIFICATE (RC) SCAN');
+    expect(doc).toContain('Vehicle No: MH12AB1234');
   });
 
   it('reports a failed capture', async () => {
@@ -279,6 +357,47 @@ describe('review editor', () => {
       aspect: 24 / 36,
     });
     expect(currentMessage()?.text).toBe('✂️ Image cropped successfully!');
+  });
+
+  it('refuses CANCEL, CLOSE and confirm while a crop is written, then files the cropped page', async () => {
+    const t = setup();
+    await ready(t);
+    await t.c._captureDocument();
+    const editor = t.c.getState().editor!;
+    await tick();
+    await tick();
+    let release!: () => void;
+    const written = new Promise<void>((ok) => (release = ok));
+    const crop = t.image.crop.bind(t.image);
+    t.image.crop = async (image, rect) => {
+      await written;
+      return crop(image, rect);
+    };
+    editor.manualCrop();
+    const applied = editor.applyCrop();
+    editor.cancelCrop();
+    editor.close();
+    editor.confirm();
+    expect(t.c.getState().editor).toBe(editor);
+    expect(editor.getState()).toMatchObject({ cropMode: true, cropBusy: true });
+    release();
+    await applied;
+    editor.confirm();
+    while (t.c.getState().busy) await tick();
+    expect(t.image.calls).toContain('encodeJpeg:24x36@90');
+    expect(t.c.getState().slots[0]).toBe(editor.getState().fileName);
+  });
+
+  it('lets go of the decoded picture when it closes', async () => {
+    const t = setup();
+    await ready(t);
+    await t.c._captureDocument();
+    const editor = t.c.getState().editor!;
+    await tick();
+    await tick();
+    editor.close();
+    editor.manualCrop();
+    expect(currentMessage()?.text).toBe('⌛ Loading image pixel grid... please wait.');
   });
 
   it('shows a failed crop and keeps the file', async () => {

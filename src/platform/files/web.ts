@@ -10,7 +10,7 @@ const FOLDERS: Record<Directory, string> = { temporary: 'tmp', documents: 'docum
 
 /** Temporary and documents directories in the Origin Private File System; downloads by link. */
 export class WebFiles implements FilesPort {
-  /** Object URLs handed out, per file, revoked when the file is replaced or removed. */
+  /** Object URLs read so far, per file, revoked when the file is replaced or removed. */
   private urls = new Map<string, string>();
 
   private async folder(directory: Directory): Promise<FileSystemDirectoryHandle> {
@@ -42,9 +42,22 @@ export class WebFiles implements FilesPort {
     }
     const key = `${directory}/${name}`;
     this.revoke(key);
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType }));
-    this.urls.set(key, url);
-    return { directory, name, url, size: bytes.byteLength };
+    // Most files written are never shown by address (scanner pages, reports): the object URL,
+    // which keeps the bytes alive, is made only when something reads it.
+    const urls = this.urls;
+    let url: string | null = null;
+    return {
+      directory,
+      name,
+      size: bytes.byteLength,
+      get url(): string {
+        if (url === null) {
+          url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType }));
+          urls.set(key, url);
+        }
+        return url;
+      },
+    };
   }
 
   async read(directory: Directory, name: string): Promise<Uint8Array> {

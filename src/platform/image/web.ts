@@ -60,7 +60,10 @@ export class WebImageCodec implements ImageCodec {
         );
     };
     worker.onerror = (event) => {
-      const error = new Error(`Image worker failed: ${event.message || 'unknown error'}`);
+      // A worker whose script cannot be fetched reports no message at all.
+      const error = new Error(
+        `The image worker failed: ${event.message || 'its script could not be loaded'}`,
+      );
       for (const job of this.pending.values()) job.reject(error);
       this.pending.clear();
       this.worker?.terminate();

@@ -3,8 +3,8 @@ import { enhancePixels } from '../image/enhance';
 import { recognitionCopy } from '../image/grey';
 import { loadPage, PHONE_SHOT, photograph } from '../../scanner/testdata/fixtures';
 import { EMPTY_FIELDS, extractFields } from '../../scanner/extraction';
-import { NodeOcr } from './node';
-import { pageText } from './tesseract';
+import { ENGLISH_MODEL_DIR, NodeOcr } from './node';
+import { pageText, tesseractRecognizer } from './tesseract';
 
 describe('text recognition of the scanner pages', () => {
   const recognizer = new NodeOcr().createRecognizer();
@@ -37,6 +37,29 @@ describe('text recognition of the scanner pages', () => {
     const photo = photograph(loadPage(page), PHONE_SHOT).image;
     const text = await recognizer.recognize(recognitionCopy(photo));
     expect(extractFields(text, EMPTY_FIELDS).vehicleReg).toBe(reg);
+  });
+
+  it('names a failed engine start and starts again at the next page', async () => {
+    let starts = 0;
+    const flaky = tesseractRecognizer(
+      async () => {
+        starts += 1;
+        // The engine rejects with nothing useful when its files cannot be fetched.
+        if (starts === 1) throw undefined;
+        return (await import('tesseract.js')).createWorker;
+      },
+      { langPath: ENGLISH_MODEL_DIR },
+    );
+    try {
+      const page = recognitionCopy(loadPage('rc-front'));
+      await expect(flaky.recognize(page)).rejects.toThrow(
+        'The text recognition engine could not start: its files could not be loaded',
+      );
+      expect(await flaky.recognize(page)).toContain('MH12AB1234');
+      expect(starts).toBe(2);
+    } finally {
+      await flaky.close();
+    }
   });
 
   it('fails after close', async () => {

@@ -70,7 +70,9 @@ export class WebPdf implements PdfPort {
     // A failed load (offline, say) is tried again on the next report.
     this.maker ??= loadPdfMake().catch((e: unknown) => {
       this.maker = null;
-      throw e;
+      throw new Error(
+        'The PDF writer could not be loaded: ' + (e instanceof Error ? e.message : String(e)),
+      );
     });
     return this.maker;
   }
