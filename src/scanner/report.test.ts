@@ -125,6 +125,26 @@ describe('scan report', () => {
     expect(r.text(3)).toContain('INSURANCE POLICY SHEET - PAGE 1');
   });
 
+  // Where the last block ends near the page's foot, its spacing must not push out an empty page.
+  it.each([
+    [8, 376],
+    [12, 500],
+  ])('leaves no page empty after %d blocks of %d characters', async (n, length) => {
+    const blocks = Array.from({ length: n }, () => 'word '.repeat(100).slice(0, length));
+    const r = await render({ blocks, pages: [front, null, null, null] });
+    for (let page = 1; page <= r.pages; page++) expect(r.text(page).trim()).not.toBe('');
+    expect(r.text(r.pages)).toContain('MERGED REGISTRATION CERTIFICATE (RC) SCAN');
+  });
+
+  it('keeps the band title on one line, the date at the right under it', async () => {
+    const lines = (await render({}))
+      .text(1)
+      .split('\n')
+      .filter((l) => l.trim());
+    expect(lines[0].trim()).toBe('DOCUMENT SCANNER OCR SUMMARY REPORT');
+    expect(lines[1]).toMatch(/^ {20,}2025-03-07 09:05$/);
+  });
+
   it('reads the size of a JPEG from its header', () => {
     expect(jpegSize(back)).toEqual({ width: 400, height: 300 });
     expect(() => jpegSize(Uint8Array.from([0xff, 0xd8, 0xff, 0xd9]))).toThrow(

@@ -40,22 +40,28 @@ function summary(input: ScanReportInput): Content[] {
     {
       margin: [side, side, side, 0],
       table: {
-        widths: ['*', 'auto'],
+        widths: ['*'],
         body: [
           [
             {
-              text: 'DOCUMENT SCANNER OCR SUMMARY REPORT',
-              bold: true,
-              fontSize: 13,
-              color: '#FFFFFF',
-            },
-            {
-              text: reportTimestamp(input.now).slice(0, 16),
-              fontSize: 9,
-              color: '#FFFFFF',
-              alignment: 'right',
-              noWrap: true,
-              margin: [0, 3, 0, 0],
+              // At 13 points the title alone takes 334 of the band's 386: the date, right-aligned,
+              // goes under it rather than squeezing it onto two lines.
+              stack: [
+                {
+                  text: 'DOCUMENT SCANNER OCR SUMMARY REPORT',
+                  bold: true,
+                  fontSize: 13,
+                  color: '#FFFFFF',
+                  noWrap: true,
+                },
+                {
+                  text: reportTimestamp(input.now).slice(0, 16),
+                  fontSize: 9,
+                  color: '#FFFFFF',
+                  alignment: 'right',
+                  margin: [0, 2, 0, 0],
+                },
+              ],
             },
           ],
         ],
@@ -91,12 +97,13 @@ function summary(input: ScanReportInput): Content[] {
           fontSize: 11,
           margin: [0, 28, 0, 10],
         },
-        // Long blocks flow onto further pages rather than being cut at the page edge.
-        ...input.blocks.map((b): Content => ({
+        // Long blocks flow onto further pages rather than being cut at the page edge. The last
+        // block has no space after it: that space alone would spill onto an empty page.
+        ...input.blocks.map((b, i): Content => ({
           text: cappedBlock(b),
           fontSize: 8,
           color: '#616161',
-          margin: [0, 0, 0, 12],
+          margin: [0, 0, 0, i < input.blocks.length - 1 ? 12 : 0],
         })),
       ],
     },
