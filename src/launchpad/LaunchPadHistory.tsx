@@ -56,7 +56,7 @@ function historyWinner(winner: LaunchRecord, index: number) {
         {achievement && (
           <span className="launchpad-history-achievement">
             <IonIcon icon={trophy} aria-hidden="true" />
-            {achievement}
+            <span>{achievement}</span>
           </span>
         )}
       </div>

@@ -1,13 +1,13 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import senior from '../../assets/raining_star_senior.jpg';
 import junior from '../../assets/rising_star_junior.jpg';
 import type { StoreValue } from '../../common/store/types';
 import { debugLog, errorText } from '../core/debugLog';
-import { _getWinnerImage } from './winnerImage';
+import { _getWinnerImage, stockPicture } from './winnerImage';
 
 const STOCK = { raining_star_senior: senior, rising_star_junior: junior } as const;
 
-/** A winner's round picture inside a ring of the award's accent. */
+/** A winner's round picture inside a ring of the award's accent; a picture that fails shows the stock one. */
 export function WinnerPicture({
   url,
   category,
@@ -17,22 +17,29 @@ export function WinnerPicture({
   category: StoreValue | undefined;
   radius: number;
 }) {
-  const { src, stock } = useMemo(() => {
-    const image = _getWinnerImage(url, category, (e) =>
-      debugLog('Error decoding base64 winner avatar: ' + errorText(e)),
-    );
-    if (image.kind === 'bytes') return { src: image.src, stock: null };
-    if (image.kind === 'network') return { src: image.url, stock: null };
-    return { src: STOCK[image.asset], stock: image.asset };
-  }, [url, category]);
+  const image = useMemo(
+    () =>
+      _getWinnerImage(url, category, (e) =>
+        debugLog('Error decoding base64 winner avatar: ' + errorText(e)),
+      ),
+    [url, category],
+  );
+  const [failed, setFailed] = useState<string | null>(null);
+  const own = image.kind === 'bytes' ? image.src : image.kind === 'network' ? image.url : null;
+  const stock = own === null || failed === own ? stockPicture(category) : null;
   return (
     <span className="launchpad-picture-ring">
       <img
-        src={src}
+        src={stock ? STOCK[stock] : own!}
         alt=""
         width={radius * 2}
         height={radius * 2}
         className={stock ? `stock ${stock}` : undefined}
+        onError={() => {
+          if (stock || own === null) return;
+          debugLog('Winner picture failed to load; showing the stock picture');
+          setFailed(own);
+        }}
       />
     </span>
   );

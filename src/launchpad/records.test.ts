@@ -6,10 +6,13 @@ import {
   isSeniorAward,
   isSeniorInHistory,
   newestFirst,
+  nonEmptyText,
   normaliseRecord,
   splitByLevel,
+  textOr,
   type LaunchRecord,
 } from './records';
+import { clearDebugLog, debugLines } from '../core/debugLog';
 import { TRAINING_SHORTCUTS, shownText } from './shortcuts';
 import { _getWinnerImage } from './winnerImage';
 
@@ -123,6 +126,23 @@ describe('the current award month', () => {
   ])('category %s: senior on the grid %s, in the history %s', (category, grid, history) => {
     expect(isSeniorAward(category)).toBe(grid);
     expect(isSeniorInHistory(category)).toBe(history);
+  });
+});
+
+describe('shown texts', () => {
+  it('shows a map as empty and logs the data error once', () => {
+    clearDebugLog();
+    const branch = { name: 'Kochi' };
+    expect(textOr(branch, 'Unknown Branch')).toBe('');
+    expect(nonEmptyText(branch)).toBeNull();
+    expect(debugLines()).toEqual([
+      'Launch Pad data error: a map where a text belongs: {"name":"Kochi"}',
+    ]);
+    expect([textOr(12, ''), textOr(null, 'Unknown'), nonEmptyText('')]).toEqual([
+      '12',
+      'Unknown',
+      null,
+    ]);
   });
 });
 

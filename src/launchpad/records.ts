@@ -1,5 +1,6 @@
 /** Rules of the Launch Pad's two collections that need no state: records, order, award month. */
 import { Timestamp, type DocSnapshot, type StoreValue } from '../../common/store/types';
+import { debugLog } from '../core/debugLog';
 
 /** A policy or winner record: the document id under `id`, then every stored field. */
 export type LaunchRecord = { id: StoreValue } & { [field: string]: StoreValue | undefined };
@@ -76,13 +77,32 @@ export const isSeniorAward = (category: StoreValue | undefined): boolean => {
 export const isSeniorInHistory = (category: StoreValue | undefined): boolean =>
   lowerCategory(category).includes('senior');
 
+const isMap = (value: StoreValue): value is { [key: string]: StoreValue } =>
+  typeof value === 'object' &&
+  value !== null &&
+  !Array.isArray(value) &&
+  !(value instanceof Timestamp);
+
+/** Maps already reported, so a screen drawn again does not log them again. */
+const reported = new WeakSet<object>();
+
+/** A map where a text belongs is a data error: logged once, shown as empty. */
+function shownText(value: StoreValue): string {
+  if (!isMap(value)) return String(value);
+  if (!reported.has(value)) {
+    reported.add(value);
+    debugLog('Launch Pad data error: a map where a text belongs: ' + JSON.stringify(value));
+  }
+  return '';
+}
+
 /** A stored text field, or the fallback when it is absent. */
 export const textOr = (value: StoreValue | undefined, fallback: string): string =>
-  value === undefined || value === null ? fallback : String(value);
+  value === undefined || value === null ? fallback : shownText(value);
 
 /** A field shown through its text form only when that text is not empty. */
 export const nonEmptyText = (value: StoreValue | undefined): string | null => {
   if (value === undefined || value === null) return null;
-  const text = String(value);
+  const text = shownText(value);
   return text === '' ? null : text;
 };

@@ -34,8 +34,9 @@ export function _getWinnerImage(
       return { kind: 'network', url };
     }
   }
-  return {
-    kind: 'asset',
-    asset: isSeniorAward(category) ? 'raining_star_senior' : 'rising_star_junior',
-  };
+  return { kind: 'asset', asset: stockPicture(category) };
 }
+
+/** The level's stock picture: also shown when a winner's own picture fails to load. */
+export const stockPicture = (category: StoreValue | undefined): StockPicture =>
+  isSeniorAward(category) ? 'raining_star_senior' : 'rising_star_junior';
