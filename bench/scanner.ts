@@ -1,7 +1,8 @@
 /**
  * The scanner's two heavy steps on a 12 MP page photo: the enhancement pass against a plain copy of
  * the same buffer, and recognition of the shrunk greyscale copy against the engine reading the
- * raw picture (the same fields must be found), both on one engine worker reused across pages.
+ * raw picture (the same fields must be found), both on one engine worker reused across pages;
+ * then the memory of repeated captures in Chromium.
  */
 import { encodePpm } from '../src/platform/image/fake';
 import { enhancePixels } from '../src/platform/image/enhance';
@@ -10,6 +11,7 @@ import { NodeOcr } from '../src/platform/ocr/node';
 import { extractFields, EMPTY_FIELDS } from '../src/scanner/extraction';
 import { loadPage, PHONE_SHOT, photograph } from '../src/scanner/testdata/fixtures';
 import type { BenchModule, GoalResult } from './module';
+import { scannerMemory } from './scannerMemory';
 
 /** Best of `runs` timings of `fn`, in milliseconds. */
 async function best(runs: number, fn: () => unknown): Promise<number> {
@@ -80,6 +82,6 @@ async function recognition(): Promise<GoalResult[]> {
 export const scannerBench: BenchModule = {
   name: 'scanner',
   async run() {
-    return [await enhancement(), ...(await recognition())];
+    return [await enhancement(), ...(await recognition()), await scannerMemory()];
   },
 };

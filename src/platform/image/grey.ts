@@ -72,14 +72,73 @@ export function greyScaled(image: RawImage, f: number): GreyImage {
   return { width, height, data };
 }
 
-/** Longest side of the recognition copy: a 12 MP photo's 32 px text line stays 20 px high. */
+/**
+ * A line's measured ink stays this high in the recognition copy: the ink of a 32 px line measures
+ * some 28, so the line keeps 20 px; smaller letters are misread (O for 0) or lost.
+ */
+export const TEXT_HEIGHT = 18;
+/** Without lines to measure, the copy's longer side: a 12 MP photo's 32 px line stays 20 px. */
 export const RECOGNITION_SIDE = 2500;
+/** Never shrunk further than this: a 12 MP photo's copy keeps 1333 pixels on its longer side. */
+const SMALLEST_SIDE = 1333;
+const PROBE = 4;
+const STRIP = 48;
+/** A row this dark across a strip is a table or a shadow, not text: the run it is in is no line. */
+const SOLID = 0.9;
 
 /**
- * The copy text recognition reads: greyscale, shrunk (by any factor, never enlarged) so its longer
- * side is at most `maxSide`, as PGM bytes. Smaller letters than some 20 px are misread (O for 0).
+ * The usual height of a text line's ink, in the picture's pixels, measured in narrow upright
+ * strips (a slightly turned page does not smear its lines); null when too few lines are found.
  */
-export function recognitionCopy(image: RawImage, maxSide = RECOGNITION_SIDE): Uint8Array {
-  const f = Math.max(image.width, image.height) / maxSide;
-  return encodePgm(f <= 1 ? greyBlocks(image, 1) : greyScaled(image, f));
+export function textLineHeight(image: RawImage): number | null {
+  const grey = greyBlocks(image, PROBE);
+  // The page's brightness from the middle; ink is well below it, and so is a dark table, whose
+  // runs are too tall to count as lines.
+  const at = (f: number, size: number) => Math.floor(size * f);
+  let sum = 0;
+  const [mx0, mx1, my0, my1] = [at(0.3, grey.width), at(0.7, grey.width)].concat([
+    at(0.3, grey.height),
+    at(0.7, grey.height),
+  ]);
+  for (let y = my0; y < my1; y++)
+    for (let x = mx0; x < mx1; x++) sum += grey.data[y * grey.width + x];
+  const threshold = (0.6 * sum) / ((mx1 - mx0) * (my1 - my0));
+  const [x0, x1, y0, y1] = [at(0.05, grey.width), at(0.95, grey.width)].concat([
+    at(0.05, grey.height),
+    at(0.95, grey.height),
+  ]);
+  const tallest = (y1 - y0) / 12;
+  const runs: number[] = [];
+  for (let sx = x0; sx + STRIP <= x1; sx += STRIP) {
+    let run = 0;
+    for (let y = y0; y <= y1; y++) {
+      let dark = 0;
+      for (let x = sx; x < sx + STRIP && y < y1; x++)
+        if (grey.data[y * grey.width + x] < threshold) dark++;
+      if (dark > SOLID * STRIP) run = -Infinity;
+      else if (dark > 0) run++;
+      else {
+        if (run >= 2 && run <= tallest) runs.push(run);
+        run = 0;
+      }
+    }
+  }
+  if (runs.length < 5) return null;
+  runs.sort((a, b) => a - b);
+  return runs[Math.floor(runs.length / 2)] * PROBE;
+}
+
+/**
+ * The copy text recognition reads: greyscale, shrunk as far as its text lines stay
+ * `TEXT_HEIGHT` pixels high (never enlarged, never below `SMALLEST_SIDE`), as PGM bytes.
+ */
+export function recognitionCopy(image: RawImage): Uint8Array {
+  const longer = Math.max(image.width, image.height);
+  const line = textLineHeight(image);
+  const wanted = line === null ? longer / RECOGNITION_SIDE : line / TEXT_HEIGHT;
+  const f = Math.max(1, Math.min(wanted, longer / SMALLEST_SIDE));
+  const whole = Math.round(f);
+  // A whole factor is the cheaper pass; a little more shrinking than asked is not worth it.
+  if (Math.abs(f - whole) < 0.05) return encodePgm(greyBlocks(image, whole));
+  return encodePgm(greyScaled(image, f));
 }

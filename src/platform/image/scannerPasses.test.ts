@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loadPage, PHONE_SHOT, photograph } from '../../scanner/testdata/fixtures';
 import { enhancePixels, enhanceTable } from './enhance';
-import { greyScaled, recognitionCopy } from './grey';
+import { greyScaled, recognitionCopy, textLineHeight } from './grey';
 import { findPageBounds } from './pageEdges';
 import { createImage, getPixel, setPixel } from './pixels';
 
@@ -40,9 +40,22 @@ describe('recognition copy', () => {
     [4000, 3000, '2500 1875'],
     [6000, 8000, '1875 2500'],
     [1240, 1754, '1240 1754'],
-  ])('%d × %d is read at %s', (w, h, size) => {
+  ])('%d × %d without lines to measure is read at %s', (w, h, size) => {
     const header = new TextDecoder().decode(recognitionCopy(createImage(w, h)).subarray(0, 20));
     expect(header.split('\n').slice(0, 2)).toEqual(['P5', size]);
+  });
+
+  it.each([
+    // page, its lines' ink in the 12 MP photo, the copy's size
+    ['policy', [50, 62], '1000 1333'],
+    ['reg-ka', [26, 34], /^1[6-9]\d\d 2[0-5]\d\d$/],
+  ])('shrinks a photo of %s only as far as its lines stay readable', (name, [low, high], size) => {
+    const photo = photograph(loadPage(name), PHONE_SHOT).image;
+    const line = textLineHeight(photo)!;
+    expect(line).toBeGreaterThanOrEqual(low);
+    expect(line).toBeLessThanOrEqual(high);
+    const header = new TextDecoder().decode(recognitionCopy(photo).subarray(0, 20));
+    expect(header.split('\n')[1]).toMatch(size);
   });
 
   it('averages the source area under each pixel of a copy shrunk by a fraction', () => {
