@@ -1,7 +1,7 @@
 /**
  * Document scanner in Chromium with a fake camera showing a photographed registration page:
  * capture, crop with the handles, enhance, recognise on the device, compile, share, and file the
- * report in the Library, where it opens.
+ * report in the Library, where it opens; and the same offline after one visit.
  */
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -32,6 +32,37 @@ function cameraVideo(): string {
   writeY4m(file, image);
   return file;
 }
+
+/** A camera held sideways (4 : 3), so a picture stretched to the default 3 : 4 would show. */
+function sidewaysVideo(): string {
+  const { image } = photograph(loadPage('rc-front'), {
+    width: 1600,
+    height: 1200,
+    page: { left: 0.3, top: 0.02, right: 0.7, bottom: 0.98 },
+  });
+  const file = artifact('scanner-camera-sideways.y4m');
+  writeY4m(file, image);
+  return file;
+}
+
+/** Resolves once a service worker controls the page. */
+async function controlled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
+  });
+}
+
+/** The paths the service worker has stored. */
+const cachedPaths = (page: Page): Promise<string[]> =>
+  page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys())
+      for (const request of await (await caches.open(name)).keys())
+        paths.push(new URL(request.url).pathname);
+    return paths;
+  });
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
@@ -167,6 +198,65 @@ describe('document scanner', () => {
     await shot(page, 'scanner-6-library.png');
     const [viewer] = await Promise.all([context.waitForEvent('page'), entry.click()]);
     expect(viewer.url()).toMatch(/^blob:/);
+    await context.close();
+  });
+});
+
+describe('document scanner offline', () => {
+  const browser = useBrowser({ fakeCamera: sidewaysVideo });
+
+  it('after one visit captures, reads and compiles a report without a network', async () => {
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    const email = `scan.offline.${unique()}@example.com`;
+    await createEmulatorAccount(email, 'scan-pass-1', { verified: true, displayName: 'Off Line' });
+    await signInWithEmail(page, email, 'scan-pass-1');
+    await controlled(page);
+    await openDrawerEntry(page, 'Document OCR Scanner');
+    await button(page, 'Capture document').waitFor();
+    // The engine's start keeps its files and has the image worker and the PDF writer fetched.
+    await expect
+      .poll(() => cachedPaths(page), { timeout: 60_000 })
+      .toEqual(
+        expect.arrayContaining([
+          '/ocr/worker.min.js',
+          '/ocr/lang/eng.traineddata.gz',
+          expect.stringMatching(/^\/ocr\/core\/tesseract-core/),
+          expect.stringMatching(/^\/assets\/imageWorker-/),
+          expect.stringMatching(/^\/assets\/pdfmake-/),
+        ]),
+      );
+    await button(page, 'Back').click();
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('.navigation-shell').waitFor();
+    await openDrawerEntry(page, 'Document OCR Scanner');
+    await button(page, 'Capture document').click();
+    const editor = page.getByRole('dialog', { name: 'REVIEW DOCUMENT' });
+    const picture = editor.getByRole('img', { name: 'Captured document' });
+    await picture.waitFor();
+    // Whole and in its own proportions from the first frame, before decoding ends.
+    const fit = await picture.evaluate((img: HTMLImageElement) => ({
+      objectFit: getComputedStyle(img).objectFit,
+      natural: img.naturalWidth / img.naturalHeight,
+      shown: img.getBoundingClientRect().width / img.getBoundingClientRect().height,
+    }));
+    expect(fit.objectFit).toBe('contain');
+    expect(fit.natural).toBeCloseTo(4 / 3, 2);
+    expect(fit.shown).toBeCloseTo(4 / 3, 1);
+    await shot(page, 'scanner-offline-editor.png');
+    await button(page, 'Confirm page').click();
+    await page
+      .getByText('Step 1 completed! Select chips or tap next thumbnail.')
+      .waitFor({ timeout: 90_000 });
+    expect(await page.getByRole('textbox', { name: 'Vehicle Reg' }).inputValue()).toBe(
+      'MH12AB1234',
+    );
+    await button(page, 'Compile PDF report').click();
+    await page.getByRole('dialog', { name: 'EXPORT SCAN REPORT' }).waitFor({ timeout: 60_000 });
+    await page.getByText('PDF Report Compiled Successfully!').waitFor();
+    await shot(page, 'scanner-offline-report.png');
     await context.close();
   });
 });
