@@ -113,6 +113,8 @@ describe('document scanner', () => {
     await editor.waitFor();
     await editor.getByRole('img', { name: 'Captured document' }).waitFor();
     await shot(page, 'scanner-2-editor.png');
+    const title = page.getByRole('heading', { name: 'REVIEW DOCUMENT' });
+    const titleTop = (await title.boundingBox())!.y;
     // Until the picture is decoded the button only says so.
     await expect
       .poll(async () => {
@@ -125,6 +127,8 @@ describe('document scanner', () => {
       .getByText('Position the grid over the document borders to capture standard scan formats.')
       .waitFor();
     expect(await button(page, 'Confirm page').count()).toBe(0);
+    // Without the check action the bar keeps its height: the title stays put.
+    expect((await title.boundingBox())!.y).toBe(titleTop);
     // The frame starts on the page found in the picture, not on the 5 % margins.
     const start = await page
       .getByRole('slider', { name: 'Top left crop handle' })
@@ -173,6 +177,12 @@ describe('document scanner', () => {
     const dialog = page.getByRole('dialog', { name: 'EXPORT SCAN REPORT' });
     await dialog.waitFor();
     await shot(page, 'scanner-5-export.png');
+    await page.setViewportSize({ width: 360, height: 740 });
+    // One line each at 360 wide.
+    for (const name of ['SHARE', 'SAVE TO LIBRARY'])
+      expect((await button(page, name).boundingBox())!.height).toBeLessThan(48);
+    await shot(page, 'scanner-5-export-360.png');
+    await page.setViewportSize({ width: 412, height: 915 });
     await button(page, 'SHARE').click();
     const report = await sharedBytes(page, 1);
     expect(report.name).toMatch(/^OCR_ScanReport_\d+\.pdf$/);
