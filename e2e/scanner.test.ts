@@ -165,7 +165,14 @@ describe('document scanner', () => {
       .getByRole('group', { name: 'Snippet chips' })
       .getByRole('button', { name: 'KUMAR', exact: true })
       .click();
-    await page.getByText("Snippet Selected: 'KUMAR'. Tap any input field to assign!").waitFor();
+    const note = page.getByText("Snippet Selected: 'KUMAR'. Tap any input field to assign!");
+    await note.waitFor();
+    // The note covers neither the step circles at the top nor the fields at the bottom.
+    const noteBox = (await note.boundingBox())!;
+    const steps = (await page.getByRole('navigation', { name: 'Document pages' }).boundingBox())!;
+    const fields = (await page.getByRole('textbox', { name: 'Vehicle Reg' }).boundingBox())!;
+    expect(noteBox.y).toBeGreaterThan(steps.y + steps.height);
+    expect(noteBox.y + noteBox.height).toBeLessThan(fields.y);
     await button(page, 'Paste snippet into Owner Name').click();
     expect(await page.getByRole('textbox', { name: 'Owner Name' }).inputValue()).toBe('KUMAR');
     await shot(page, 'scanner-4-result.png');

@@ -18,24 +18,37 @@ function coversControl(area: DOMRect): boolean {
   return false;
 }
 
+/** Where the bar may go, in order of preference: the bottom edge, the top edge, mid-screen. */
+const PLACES = ['', 'top', 'middle'] as const;
+type Place = (typeof PLACES)[number];
+
 /**
- * The transient message on screen: a bar along the bottom edge in its kind's colour, or along the
- * top edge when it would cover a button there (the drawer's sign-out, a screen's download).
+ * The transient message on screen: a bar along the bottom edge in its kind's colour, along the
+ * top edge when it would cover a button there (the drawer's sign-out, a screen's download), or
+ * mid-screen when both edges hold controls (the scanner's step circles and fields).
  */
 export function MessageHost() {
   const message = useSyncExternalStore(subscribe, currentMessage, currentMessage);
   const bar = useRef<HTMLDivElement>(null);
-  const [atTop, setAtTop] = useState(false);
+  const [place, setPlace] = useState<Place>('');
   useLayoutEffect(() => {
     if (!message || !bar.current) return;
     const host = bar.current.parentElement!;
-    host.classList.remove('top');
-    const clash = coversControl(bar.current.getBoundingClientRect());
-    host.classList.toggle('top', clash);
-    setAtTop(clash);
+    const fits = (p: Place): boolean => {
+      host.classList.remove('top', 'middle');
+      if (p) host.classList.add(p);
+      return !coversControl(bar.current!.getBoundingClientRect());
+    };
+    const chosen = PLACES.find(fits) ?? 'top';
+    fits(chosen);
+    setPlace(chosen);
   }, [message]);
   return (
-    <div className={`velta-message-host${atTop ? ' top' : ''}`} role="status" aria-live="polite">
+    <div
+      className={`velta-message-host${place ? ' ' + place : ''}`}
+      role="status"
+      aria-live="polite"
+    >
       {message && (
         <div
           key={message.id}
