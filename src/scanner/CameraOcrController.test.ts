@@ -48,22 +48,15 @@ function recordingPdf() {
 
 /** Pages as JPEG frame headers only: enough for the report's layout, with the recording writer. */
 function headerJpegs(t: ReturnType<typeof setup>) {
+  // SOI, a whole one-component frame header, EOI.
   t.image.encodeJpeg = async ({ width: w, height: h }) =>
-    Uint8Array.from([
-      0xff,
-      0xd8,
-      0xff,
-      0xc0,
-      0,
-      11,
-      8,
-      h >> 8,
-      h & 255,
-      w >> 8,
-      w & 255,
-      0xff,
-      0xd9,
-    ]);
+    Uint8Array.from(
+      [
+        [0xff, 0xd8, 0xff, 0xc0, 0, 11, 8],
+        [h >> 8, h & 255, w >> 8, w & 255],
+        [1, 1, 0x11, 0, 0xff, 0xd9],
+      ].flat(),
+    );
 }
 
 function setup(cameras?: CameraDescription[], writer: PdfPort = pdf) {
