@@ -30,6 +30,18 @@ export function greyBlocks(image: RawImage, k: number): GreyImage {
   return { width, height, data };
 }
 
+/** Greyscale of one pixel in every k × k block: a cheap look at a large picture's layout. */
+export function greySampled(image: RawImage, k: number): GreyImage {
+  const width = Math.max(1, Math.floor(image.width / k));
+  const height = Math.max(1, Math.floor(image.height / k));
+  const data = new Uint8Array(width * height);
+  const src = image.data;
+  for (let y = 0; y < height; y++)
+    for (let x = 0, i = y * k * image.width * 4; x < width; x++, i += k * 4)
+      data[y * width + x] = (77 * src[i] + 150 * src[i + 1] + 29 * src[i + 2]) >> 8;
+  return { width, height, data };
+}
+
 /** Binary PGM (P5) of a grey picture: the text recognizer reads it without decoding work. */
 export function encodePgm(grey: GreyImage): Uint8Array {
   const header = new TextEncoder().encode(`P5\n${grey.width} ${grey.height}\n255\n`);
@@ -91,7 +103,7 @@ const SOLID = 0.9;
  * strips (a slightly turned page does not smear its lines); null when too few lines are found.
  */
 export function textLineHeight(image: RawImage): number | null {
-  const grey = greyBlocks(image, PROBE);
+  const grey = greySampled(image, PROBE);
   // The page's brightness from the middle; ink is well below it, and so is a dark table, whose
   // runs are too tall to count as lines.
   const at = (f: number, size: number) => Math.floor(size * f);
