@@ -32,7 +32,7 @@ const DIGEST = 'ab'.repeat(32);
 
 /** A full CAR inspection: the eleven slots, then three selfies and twelve background frames. */
 function inspection(photos: Uint8Array[]): PdfDocument {
-  const photo = (bytes: Uint8Array) => ({ bytes, digest: DIGEST });
+  const photo = (bytes: Uint8Array) => ({ bytes, digest: DIGEST, original: DIGEST });
   return buildInspectionReport({
     vehicleNumber: 'MH 12 AB 1234',
     category: 'CAR',
@@ -41,6 +41,7 @@ function inspection(photos: Uint8Array[]): PdfDocument {
     latitude: 18.5204,
     longitude: 73.8567,
     simulated: false,
+    fixTime: '10:29',
     signature: 'VELTA-DEVSIG-1716QX',
     slots: SLOTS.CAR.map((name, i) => ({ name, photo: photo(photos[i]) })),
     captures: photos.slice(11).map((p, i) => ({ selfie: i < 3, photo: photo(p) })),

@@ -21,6 +21,8 @@ export class Navigator {
   private routes: Partial<RoutePages> = {};
   /** Asked first on back at the home (the shell goes back in the portal's history). */
   private homeBack: (() => boolean) | null = null;
+  /** Asked first on back while a page is open, newest first (a page that asks before closing). */
+  private pageBack: Array<() => boolean> = [];
 
   constructor(private readonly history: HistoryLike | null = browserHistory()) {
     history?.onPop(() => this.handleBrowserBack());
@@ -32,6 +34,14 @@ export class Navigator {
 
   setHomeBackHandler(handler: (() => boolean) | null): void {
     this.homeBack = handler;
+  }
+
+  /** A handler that may take the back action of the open page; returns its removal. */
+  interceptPageBack(handler: () => boolean): () => void {
+    this.pageBack = [...this.pageBack, handler];
+    return () => {
+      this.pageBack = this.pageBack.filter((h) => h !== handler);
+    };
   }
 
   getPages = (): readonly PageEntry[] => this.pages;
@@ -111,6 +121,7 @@ export class Navigator {
   /** The back action: the top page closes; at the home the home's own handler is asked. */
   back(): boolean {
     if (this.pages.length > 0) {
+      if (this.pageBackTaken()) return true;
       this.pop();
       return true;
     }
@@ -119,7 +130,10 @@ export class Navigator {
 
   /** The browser already went back one entry: close the top page, or ask the home. */
   private handleBrowserBack(): void {
-    if (this.pages.length > 0) {
+    if (this.pages.length > 0 && this.pageBackTaken()) {
+      // The page kept itself open: put its entry back for the next back action.
+      this.history?.push();
+    } else if (this.pages.length > 0) {
       const top = this.pages[this.pages.length - 1];
       this.pages = this.pages.slice(0, -1);
       top.resolve(undefined);
@@ -130,6 +144,10 @@ export class Navigator {
     } else {
       this.history?.exit();
     }
+  }
+
+  private pageBackTaken(): boolean {
+    return [...this.pageBack].reverse().some((h) => h());
   }
 
   private entry(name: string, render: () => ReactNode, resolve: (r: unknown) => void): PageEntry {

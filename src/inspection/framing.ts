@@ -7,6 +7,8 @@ import type { RawImage } from '../platform/image/types';
 import type { DeviceOrientation } from '../platform/orientation/types';
 import type { Orientation } from './slots';
 
+/** Long edge of the frame the check is given: small enough to read back every 800 ms tick. */
+export const FRAME_EDGE = 320;
 /** Long edge of the grey copy: enough for edges, small enough for every 800 ms tick. */
 const GREY_EDGE = 160;
 /** Calibrated on the sharp, dark and blurred fixture pictures (framing.fixtures.ts). */

@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -49,12 +50,8 @@ async function session(captures: string[], simulated: boolean) {
     'Chassis',
     'Other3',
   ].entries()) {
-    captured[slot] = await files.write(
-      'temporary',
-      `slot${i}.jpg`,
-      picture(640 - i * 40, 480),
-      'image/jpeg',
-    );
+    await files.write('temporary', `slot${i}.jpg`, picture(640 - i * 40, 480), 'image/jpeg');
+    captured[slot] = `slot${i}.jpg`;
   }
   for (const entry of captures) {
     const path = entry.replace('SELFIE:', '');
@@ -66,12 +63,14 @@ async function session(captures: string[], simulated: boolean) {
     slots: SLOTS.TW,
     captured,
     captures,
+    digests: {},
     latitude: simulated ? 19.0761234 : 18.5204,
     longitude: simulated ? 72.8779 : 73.8567,
     place: simulated
       ? 'Bandra-Kurla Complex, Mumbai, Maharashtra, India'
       : 'Shivajinagar, Pune City, Pune, Maharashtra, India',
     simulated,
+    fixedAt: simulated ? null : new Date(2026, 11, 20, 10, 29, 0).getTime(),
     signature: 'VELTA-DEVSIG-1234QX',
     timestamp: new Date(2026, 11, 20, 10, 30, 5),
     level: 2,
@@ -110,7 +109,7 @@ describe('inspection report', () => {
         'Inspection Category: TW',
         'Audit Timestamp: 2026-12-20 10:30:05',
         gateway,
-        `GPS Coordinates: ${gps.replace('GPS: ', '').replace('SIMULATED ', '')}`,
+        `GPS Coordinates: ${gps.replace('GPS: ', '').replace('SIMULATED ', '')}${simulated ? '' : ' (last fix 10:29)'}`,
         'Device Signature ID: VELTA-DEVSIG-1234QX',
         'NOTICE OF FIDELITY:',
       ]) {
@@ -123,29 +122,44 @@ describe('inspection report', () => {
       expect(slotPages[0]).toContain(gps);
       expect(slotPages[0]).toContain('TS: 2026-12-20 10:30:05');
       const grid = rest[3];
-      expect(rest).toHaveLength(4);
+      expect(rest).toHaveLength(5);
       expect(grid).toContain('BTS BLOOPERS / ANTI-FRAUD AUDIT GRID');
       expect(grid).toContain('SELFIE AUDIT');
       expect(grid).toContain('AGENT SELFIE');
       expect(grid.split(caption).length - 1).toBe(2);
 
-      // Each photo carries the start of its file's digest; the cover the digest of them all.
-      const digests: string[] = [];
-      for (const name of [
-        'slot0.jpg',
-        'slot1.jpg',
-        'slot2.jpg',
-        'slot3.jpg',
-        'slot4.jpg',
-        'self0.jpg',
-        'frame0.jpg',
-        'frame1.jpg',
-      ]) {
-        digests.push(await sha256Hex(await files.read('temporary', name)));
-      }
-      const text = rest.join(' ');
-      for (const d of digests) expect(text).toContain(d.slice(0, 16));
-      expect(coverPage).toContain(`Photo Set SHA-256: ${await sha256Hex(digests.join('\n'))}`);
+      // Every picture pdfimages takes out of the file has its SHA-256 printed on the last page;
+      // the cover's set digest is the SHA-256 of that page's lines.
+      const file = join(dir, `digests-${simulated}.pdf`);
+      writeFileSync(file, out.bytes);
+      poppler('pdfimages', ['-all', file, join(dir, `digests-${simulated}`)]);
+      const { readdirSync, readFileSync } = await import('node:fs');
+      const embedded = readdirSync(dir)
+        .filter((n) => n.startsWith(`digests-${simulated}-`))
+        .map((n) =>
+          createHash('sha256')
+            .update(readFileSync(join(dir, n)))
+            .digest('hex'),
+        );
+      expect(embedded).toHaveLength(8);
+      const digestPage = rest[4];
+      expect(digestPage).toMatch(/^Photo digests/);
+      for (const d of embedded) expect(digestPage).toContain(`Embedded SHA-256: ${d}`);
+      expect(rest.slice(0, 4).join(' ')).toContain(embedded[0].slice(0, 16));
+      const lines = digestPage
+        .split(' ')
+        .join(' ')
+        .match(
+          /(L-Shape Front|L-Shape Back|Odometer|Chassis|Other3|Grid \d: [a-z ]+?) Embedded SHA-256: ([0-9a-f]{64})/g,
+        );
+      expect(lines).toHaveLength(8);
+      const printed = (lines ?? []).flatMap((l) => {
+        const [label, hex] = l.split(' Embedded SHA-256: ');
+        return [label, `Embedded SHA-256: ${hex}`];
+      });
+      const set = await sha256Hex(printed.join('\n'));
+      expect(coverPage.replace(/\s/g, '')).toContain(set);
+      expect(digestPage).toContain(`Photo Set SHA-256: ${set}`);
     },
   );
 
@@ -157,7 +171,7 @@ describe('inspection report', () => {
       snapshot,
     );
     const all = pages(out.bytes, 'no-grid.pdf');
-    expect(all).toHaveLength(4);
+    expect(all).toHaveLength(5);
     expect(all.join(' ')).not.toContain('ODOMETER');
     expect(all.join(' ')).not.toContain('BTS BLOOPERS');
   });

@@ -3,12 +3,15 @@ import type { Column, Content } from 'pdfmake/interfaces';
 import { jpegSize } from '../platform/image/jpeg';
 import type { PdfDocument } from '../platform/pdf/types';
 import type { Category } from './slots';
+import { fitText, LINE, textWidth, type FittedText } from './textFit';
 
 /** A picture as the report embeds it (absent when its file no longer exists). */
 export interface ReportPhoto {
   bytes: Uint8Array;
-  /** SHA-256 of the picture's file, in hex. */
+  /** SHA-256 of the embedded bytes, in hex: what `pdfimages -all` gives back from the file. */
   digest: string;
+  /** SHA-256 of the captured file, in hex. */
+  original: string;
 }
 
 export interface InspectionReportData {
@@ -20,11 +23,13 @@ export interface InspectionReportData {
   longitude: number;
   /** No real fix was had: the place and coordinates are simulated. */
   simulated: boolean;
+  /** Time of the real fix shown (HH:MM), or null without one. */
+  fixTime: string | null;
   signature: string;
   /** Captured slots in slot-list order. */
   slots: Array<{ name: string; photo: ReportPhoto | null }>;
   captures: Array<{ selfie: boolean; photo: ReportPhoto | null }>;
-  /** SHA-256 over the digests of every photo, in report order. */
+  /** SHA-256 over the lines of the "Photo digests" page (`digestLines`), joined by newlines. */
   setDigest: string;
 }
 
@@ -35,8 +40,6 @@ const BLOCK_PADDING = 12;
 const PICTURE_HEIGHT = 220;
 const GRID_PADDING = 16;
 const GRID_GAP = 8;
-/** Line height of DejaVu Sans (ascent 928, descent 236 per 1000). */
-const LINE = 1.164;
 
 /** Coordinates in the shortest decimal text that reads back as the same number. */
 const coordinates = (d: InspectionReportData): string => `${d.latitude}, ${d.longitude}`;
@@ -51,6 +54,7 @@ export const shareText = (vehicleNumber: string): string =>
 
 function cover(d: InspectionReportData): Content {
   const place = d.simulated ? `${d.place} (SIMULATED: no GPS fix)` : d.place;
+  const fix = d.fixTime ? ` (last fix ${d.fixTime})` : '';
   return {
     margin: [32, 32, 32, 32],
     stack: [
@@ -60,9 +64,14 @@ function cover(d: InspectionReportData): Content {
       { text: `Inspection Category: ${d.category}`, fontSize: 14 },
       { text: `Audit Timestamp: ${d.timestamp}`, fontSize: 14 },
       { text: `Gateway Location: ${place}`, fontSize: 14 },
-      { text: `GPS Coordinates: ${coordinates(d)}`, fontSize: 14 },
+      { text: `GPS Coordinates: ${coordinates(d)}${fix}`, fontSize: 14 },
       { text: `Device Signature ID: ${d.signature}`, fontSize: 12 },
-      { text: `Photo Set SHA-256: ${d.setDigest}`, fontSize: 9, margin: [0, 6, 0, 0] },
+      {
+        text: 'Photo Set SHA-256 (over the "Photo digests" page):',
+        fontSize: 9,
+        margin: [0, 6, 0, 0],
+      },
+      { text: d.setDigest, fontSize: 8 },
       {
         canvas: [
           { type: 'line', x1: 0, y1: 0, x2: CONTENT_WIDTH - 64, y2: 0, lineColor: '#BDBDBD' },
@@ -99,42 +108,39 @@ function overlay(
   };
 }
 
-/**
- * Width of a line of DejaVu Sans, from its advance widths by kind of character (within a few
- * per cent; the boxes' padding takes up the difference).
- */
-function textWidth(text: string, size: number): number {
-  let em = 0;
-  for (const ch of text) {
-    if (ch === ' ' || ch === ',' || ch === '.' || ch === ':' || ch === ';') em += 0.318;
-    else if (/[0-9]/.test(ch)) em += 0.636;
-    else if (/[A-Z]/.test(ch)) em += 0.7;
-    else if (/[a-z]/.test(ch)) em += 0.6;
-    else em += 0.6;
-  }
-  return em * size;
-}
-
 /** A filled box of right-aligned lines, drawn as a rectangle with the text laid over it. */
 function filledBox(
-  lines: string[],
-  style: { size: number; padX: number; padY: number; fill: string; bold?: boolean },
+  text: FittedText,
+  style: { padX: number; padY: number; fill: string; bold?: boolean },
   at: { up: number; available: number } & ({ right: number } | { left: number }),
 ): Content[] {
-  const width = Math.max(...lines.map((l) => textWidth(l, style.size))) + 2 * style.padX;
-  const height = boxHeight(lines.length, style.size, style.padY);
+  const bold = style.bold ?? false;
+  const width = Math.max(...text.lines.map((l) => textWidth(l, text.size, bold))) + 2 * style.padX;
+  const height = boxHeight(text.lines.length, text.size, style.padY);
   const rect: Content = {
     canvas: [{ type: 'rect', x: 0, y: 0, w: width, h: height, color: style.fill }],
   };
-  const text: Content = {
+  const lines: Content = {
     margin: [style.padX, style.padY - height, style.padX, style.padY],
-    stack: lines,
-    fontSize: style.size,
-    bold: style.bold ?? false,
+    stack: text.lines,
+    fontSize: text.size,
+    bold,
     color: 'white',
     alignment: 'right',
   };
-  return [overlay({ stack: [rect, text] }, width, height, at)];
+  return [overlay({ stack: [rect, lines] }, width, height, at)];
+}
+
+/** Lines wrapped, then shrunk, to fit a box of at most `width` × `height` with its padding. */
+function fitBox(
+  paragraphs: string[],
+  box: { width: number; height: number; padX: number; padY: number },
+  size: number,
+  minSize: number,
+): FittedText {
+  // A hair of slack: the layout's own line breaking must never see a line as too long.
+  const inner = { width: box.width - 2 * box.padX - 0.5, height: box.height - 2 * box.padY };
+  return fitText(paragraphs, inner, size, minSize);
 }
 
 const boxHeight = (lines: number, size: number, padding: number): number =>
@@ -158,6 +164,9 @@ export function _buildPdfImageBlock(
     `LOC: ${d.place}`,
     `TS: ${d.timestamp}`,
   ];
+  const mark = { padX: 6, padY: 6, fill: 'black' };
+  const fitted = fitBox(watermark, { width: w, height: h * 0.6, ...mark }, 6, 3);
+  const original = photo.original === photo.digest ? '' : `  ·  original ${short(photo.original)}`;
   const body: Column = {
     width: inner,
     stack: [
@@ -168,13 +177,13 @@ export function _buildPdfImageBlock(
         height: h,
         margin: [left, 8 + top, 0, PICTURE_HEIGHT - top - h],
       },
-      ...filledBox(
-        watermark,
-        { size: 6, padX: 6, padY: 6, fill: 'black' },
-        { right: left + w, up: PICTURE_HEIGHT - top - h, available: inner },
-      ),
+      ...filledBox(fitted, mark, {
+        right: left + w,
+        up: PICTURE_HEIGHT - top - h,
+        available: inner,
+      }),
       {
-        text: `SHA-256 ${short(photo.digest)}`,
+        text: `SHA-256 ${short(photo.digest)}${original}`,
         fontSize: 7,
         color: '#757575',
         margin: [0, 4, 0, 0],
@@ -225,12 +234,14 @@ function gridCell(
       ],
     },
   ];
-  const captionStyle = { size: 4, padX: 2, padY: 2, fill: 'black' };
-  stack.push(...filledBox(caption, captionStyle, { right: cell, up: 0, available: cell }));
+  const captionStyle = { padX: 2, padY: 2, fill: 'black' };
+  const fitted = fitBox(caption, { width: cell, height: cell * 0.6, ...captionStyle }, 4, 2.5);
+  stack.push(...filledBox(fitted, captionStyle, { right: cell, up: 0, available: cell }));
   if (entry.selfie) {
-    const style = { size: 4, padX: 4, padY: 2, fill: '#D32F2F', bold: true };
+    const style = { padX: 4, padY: 2, fill: '#D32F2F', bold: true };
     const up = cell - 2 - boxHeight(1, 4, 2);
-    stack.push(...filledBox(['SELFIE AUDIT'], style, { left: 2, up, available: cell }));
+    const badge = { lines: ['SELFIE AUDIT'], size: 4 };
+    stack.push(...filledBox(badge, style, { left: 2, up, available: cell }));
   }
   return { width: cell, stack };
 }
@@ -263,6 +274,50 @@ function grid(d: InspectionReportData): Content {
   };
 }
 
+/** A label for each photo present, in report order: slot names, then the grid's cells. */
+function labelledPhotos(d: Pick<InspectionReportData, 'slots' | 'captures'>) {
+  return [
+    ...d.slots.map((s) => ({ label: s.name, photo: s.photo })),
+    ...d.captures.map((c, i) => ({
+      label: `Grid ${i + 1}: ${c.selfie ? 'agent selfie' : 'background capture'}`,
+      photo: c.photo,
+    })),
+  ].flatMap((p) => (p.photo ? [{ label: p.label, photo: p.photo }] : []));
+}
+
+/**
+ * The lines of the "Photo digests" page, as printed: per photo its label, the digest of the
+ * embedded bytes and, where they were re-encoded, the captured original's.
+ */
+export function digestLines(d: Pick<InspectionReportData, 'slots' | 'captures'>): string[] {
+  return labelledPhotos(d).flatMap(({ label, photo }) => [
+    label,
+    `Embedded SHA-256: ${photo.digest}`,
+    ...(photo.original === photo.digest ? [] : [`Original SHA-256: ${photo.original}`]),
+  ]);
+}
+
+function digestPage(d: InspectionReportData): Content {
+  return {
+    pageBreak: 'before',
+    stack: [
+      { text: 'Photo digests', fontSize: 16, bold: true },
+      {
+        text: 'SHA-256 of each picture exactly as embedded in this file and, where it was re-encoded for the report, of the file as captured. The photo set digest on the cover is the SHA-256 of the lines below, joined by line breaks.',
+        color: '#616161',
+        fontSize: 9,
+        margin: [0, 4, 0, 12],
+      },
+      ...digestLines(d).map((line) =>
+        line.includes('SHA-256: ')
+          ? ({ text: line, fontSize: 8, margin: [8, 0, 0, 0] } as Content)
+          : ({ text: line, fontSize: 9, bold: true, margin: [0, 6, 0, 1] } as Content),
+      ),
+      { text: `Photo Set SHA-256: ${d.setDigest}`, fontSize: 8, bold: true, margin: [0, 12, 0, 0] },
+    ],
+  };
+}
+
 export function buildInspectionReport(d: InspectionReportData): PdfDocument {
   const images: Record<string, Uint8Array> = {};
   d.slots.forEach((s, i) => s.photo && (images[`slot${i}`] = s.photo.bytes));
@@ -283,6 +338,6 @@ export function buildInspectionReport(d: InspectionReportData): PdfDocument {
     pageMargins: [MARGIN, MARGIN, MARGIN, MARGIN],
     info: { title: `Vehicle Inspection Report ${d.vehicleNumber}` },
     images,
-    content: [cover(d), ...pages, ...(d.captures.length ? [grid(d)] : [])],
+    content: [cover(d), ...pages, ...(d.captures.length ? [grid(d)] : []), digestPage(d)],
   };
 }

@@ -51,14 +51,16 @@ export async function bytesForLevel(
 }
 
 /**
- * The photo of a file in the temporary directory, or null when the file no longer exists. The
- * digest is the captured file's, so a reviewer can check it against the original.
+ * The photo of a file in the temporary directory, or null when the file no longer exists. Its
+ * digest is that of the bytes embedded; `original` is the digest recorded when it was taken (or,
+ * without one, of the file now).
  */
 export async function reportPhoto(
   files: FilesPort,
   image: ImageCodec,
   name: string,
   level: QualityLevel,
+  recorded: string | undefined,
 ): Promise<ReportPhoto | null> {
   let captured: Uint8Array;
   try {
@@ -66,6 +68,7 @@ export async function reportPhoto(
   } catch {
     return null;
   }
-  const digest = await sha256Hex(captured);
-  return { bytes: await bytesForLevel(captured, level, image), digest };
+  const original = recorded ?? (await sha256Hex(captured));
+  const bytes = await bytesForLevel(captured, level, image);
+  return { bytes, digest: bytes === captured ? original : await sha256Hex(bytes), original };
 }

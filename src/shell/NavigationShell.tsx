@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { usePlatform } from '../core/platform';
+import { discardInspectionSession } from '../inspection';
 import { useController, useControllerState } from '../ui/useController';
 import { DrawerHandle } from './DrawerHandle';
 import { NavigationShellController } from './NavigationShellController';
@@ -34,6 +35,7 @@ export function NavigationShell({ onSignOut }: NavigationShellProps) {
           activePortal,
           pickAndSyncImage: (source, setPhoto) =>
             pickAndSyncImage(source, { uploader, setPhoto, activeController: activePortal }),
+          discardToolSessions: () => discardInspectionSession(platform),
         },
         onSignOut,
       ),

@@ -46,6 +46,8 @@ export interface ShellPorts {
   activePortal: () => ShellPortalView | null;
   /** The photo update of the drawer's avatar (the choice sheet's second step). */
   pickAndSyncImage: (source: ImageSource, setPhoto: (photo: string) => void) => Promise<void>;
+  /** Deletes what tools keep on the device for the user (an inspection's photos). */
+  discardToolSessions?: () => Promise<void>;
 }
 
 export const HANDLE_SIZE = 56;
@@ -187,11 +189,12 @@ export class NavigationShellController extends Controller<ShellState> {
   }
 
   /**
-   * Empties the whole key-value store, signs out, then hands back to the session gate. A failure
+   * Deletes the tools' kept sessions, empties the whole key-value store, signs out, then hands back to the session gate. A failure
    * is logged and the gate still moves: the shell's cache is gone either way.
    */
   async _handleSignOut(): Promise<void> {
     try {
+      await this.ports.discardToolSessions?.();
       await this.ports.kv.clear();
       await this.ports.auth.signOut();
     } catch (e) {

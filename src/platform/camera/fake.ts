@@ -1,4 +1,5 @@
 import type { FilesPort } from '../files/types';
+import type { RawImage } from '../image/types';
 import {
   CameraReleasedError,
   saveCapture,
@@ -22,6 +23,7 @@ export const FAKE_FRONT_CAMERA: CameraDescription = {
 
 /**
  * Scripted cameras. `cameras` is the list, `picture` the bytes every shot and frame writes,
+ * `frame` the pixels of a sampled frame,
  * `openGate` holds `open` until it resolves, `failOpen` / `failTake` make those calls reject.
  */
 export class FakeCamera implements CameraPort {
@@ -30,6 +32,8 @@ export class FakeCamera implements CameraPort {
     bytes: Uint8Array.from([0xff, 0xd8, 0xff, 0xd9]),
     mimeType: 'image/jpeg',
   };
+  /** What `sampleFrame` returns (at its own size); null makes it fail. */
+  frame: RawImage | null = { width: 4, height: 3, data: new Uint8ClampedArray(48).fill(128) };
   openGate: Promise<void> | null = null;
   failOpen: Error | null = null;
   failTake: Error | null = null;
@@ -85,6 +89,12 @@ export class FakeCameraSession implements CameraSession {
     const frame = await this.write('FRAME');
     this.frames.push(frame);
     return frame;
+  }
+
+  async sampleFrame(): Promise<RawImage> {
+    this.check();
+    if (!this.owner.frame) throw new Error('No frame');
+    return this.owner.frame;
   }
 
   async release(): Promise<void> {

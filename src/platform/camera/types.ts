@@ -1,5 +1,6 @@
 /** Device cameras: the list with lens directions, a live session at a resolution preset. */
 import type { FilesPort, StoredFile } from '../files/types';
+import type { RawImage } from '../image/types';
 
 /** Where a lens faces; a camera that says nothing about it (a webcam, a test camera) is external. */
 export type LensDirection = 'front' | 'back' | 'external';
@@ -36,6 +37,8 @@ export interface CameraSession {
    * does not start. Quality 0 to 100.
    */
   grabFrame(quality?: number): Promise<CapturedPicture>;
+  /** The stream's current frame scaled down to a long edge of at most `maxEdge`, as pixels. */
+  sampleFrame(maxEdge: number): Promise<RawImage>;
   /** Stops the stream; later calls on the session fail. Safe to call twice. */
   release(): Promise<void>;
 }

@@ -1,5 +1,6 @@
 import { debugLog, errorText } from '../../core/debugLog';
 import type { FilesPort } from '../files/types';
+import type { RawImage } from '../image/types';
 import {
   CameraReleasedError,
   saveCapture,
@@ -104,6 +105,9 @@ async function askLargest(track: MediaStreamTrack): Promise<void> {
   }
 }
 
+const sourceSize = (source: ImageBitmap | HTMLVideoElement): [number, number] =>
+  'videoWidth' in source ? [source.videoWidth, source.videoHeight] : [source.width, source.height];
+
 class WebCameraSession implements CameraSession {
   private released = false;
   private readonly capture: ImageCaptureLike | null;
@@ -159,6 +163,26 @@ class WebCameraSession implements CameraSession {
     return this.save('FRAME', await this.frameJpeg(quality));
   }
 
+  async sampleFrame(maxEdge: number): Promise<RawImage> {
+    this.check();
+    const source = await this.frameSource();
+    const [width, height] = sourceSize(source);
+    if (!width || !height) throw new Error('The camera has no picture yet');
+    const scale = Math.min(1, maxEdge / Math.max(width, height));
+    const [w, h] = [
+      Math.max(1, Math.round(width * scale)),
+      Math.max(1, Math.round(height * scale)),
+    ];
+    // Scaled while drawn, so only the small copy is ever read back into the page.
+    const canvas = new OffscreenCanvas(w, h);
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    if (!ctx) throw new Error('This browser has no 2D canvas');
+    ctx.drawImage(source, 0, 0, w, h);
+    if (!('videoWidth' in source)) source.close();
+    const pixels = ctx.getImageData(0, 0, w, h);
+    return { width: w, height: h, data: pixels.data };
+  }
+
   async release(): Promise<void> {
     if (this.released) return;
     this.released = true;
@@ -179,8 +203,7 @@ class WebCameraSession implements CameraSession {
   /** The stream's current frame at its own size, as a JPEG. */
   private async frameJpeg(quality: number): Promise<Blob> {
     const source = await this.frameSource();
-    const width = 'videoWidth' in source ? source.videoWidth : source.width;
-    const height = 'videoHeight' in source ? source.videoHeight : source.height;
+    const [width, height] = sourceSize(source);
     if (!width || !height) throw new Error('The camera has no picture yet');
     const canvas = new OffscreenCanvas(width, height);
     const ctx = canvas.getContext('2d');
