@@ -3,6 +3,11 @@ import { useEffect, useRef } from 'react';
 import type { InspectionController, InspectionState } from './InspectionController';
 import { isRequiredSlot } from './slots';
 
+const clock = (ms: number): string => {
+  const d = new Date(ms);
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+};
+
 /** The full-screen camera sheet: preview, frame, status, header, telemetry, close and shutter. */
 export function CameraSheet({
   controller,
@@ -20,6 +25,7 @@ export function CameraSheet({
   const slots = controller.slots;
   const slot = slots[s.currentSlot];
   const simulated = s.simulated ? ' (simulated)' : '';
+  const fix = s.fixedAt === null ? '' : ` · last fix ${clock(s.fixedAt)}`;
   const frameClass = s.identityMode
     ? 'insp-oval'
     : `insp-box${s.aligned ? ' insp-box--aligned' : ''}`;
@@ -52,7 +58,7 @@ export function CameraSheet({
           </span>
         </header>
         <div className="insp-telemetry">
-          <div>{`🛰️ Lat/Lon: ${s.latitude.toFixed(6)}, ${s.longitude.toFixed(6)}${simulated}`}</div>
+          <div>{`🛰️ Lat/Lon: ${s.latitude.toFixed(6)}, ${s.longitude.toFixed(6)}${simulated}${fix}`}</div>
           <div>{`📍 Place: ${s.place}${simulated}`}</div>
           <div>{`🔑 Sig: ${s.signature}`}</div>
         </div>
@@ -65,6 +71,8 @@ export function CameraSheet({
             </div>
             <div className="insp-status--identity">ALIGN FACE INSIDE OVAL SCANNER...</div>
           </>
+        ) : !s.checked ? (
+          <div className="insp-status--checking">CHECKING…</div>
         ) : s.aligned ? (
           <div className="insp-status--ready">READY (Tap to Scan)</div>
         ) : (
@@ -90,6 +98,7 @@ export function CameraSheet({
             type="button"
             className="insp-shutter"
             aria-label="Take photo"
+            disabled={!s.cameraReady || !s.checked || s.shooting}
             onClick={() => void controller._snapActivePhoto()}
           />
         )}

@@ -1,8 +1,13 @@
 import type { DeviceOrientation, OrientationPort } from './types';
 
-/** The screen's orientation as the browser reports it (portrait when taller than wide). */
+/**
+ * How the phone is held, from the screen's orientation (which turns with the device in the
+ * installed app); where the browser has none, from the viewport's shape.
+ */
 export class WebOrientation implements OrientationPort {
   current(): DeviceOrientation {
+    const type = typeof screen === 'undefined' ? undefined : screen.orientation?.type;
+    if (type) return type.startsWith('portrait') ? 'PORTRAIT' : 'LANDSCAPE';
     return window.matchMedia('(orientation: portrait)').matches ? 'PORTRAIT' : 'LANDSCAPE';
   }
 }
