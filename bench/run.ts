@@ -4,6 +4,7 @@
  */
 import type { BenchModule, GoalResult } from './module';
 import { bundleBench } from './bundle';
+import { inspectionBench } from './inspection';
 import { loadBench } from './load';
 import { pdfBench } from './pdfReports';
 import { liveBench } from './live';
@@ -17,6 +18,7 @@ const modules: BenchModule[] = [
   bundleBench,
   loadBench,
   scannerBench,
+  inspectionBench,
 ];
 
 const wanted = process.argv.slice(2);

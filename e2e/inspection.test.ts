@@ -4,7 +4,9 @@
  * with a real location fix and with the location refused.
  */
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { darkened, sharpVehicle } from '../src/inspection/framing.fixtures';
@@ -55,6 +57,35 @@ function readReport(report: Shared, name: string): { text: string; pages: number
   }).replace(/\s+/g, ' ');
   const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
   return { text, pages: Number(/Pages:\s+(\d+)/.exec(info)?.[1]), file };
+}
+
+/** SHA-256 of every picture `pdfimages -all` takes out of a report written by `readReport`. */
+function embeddedDigests(name: string): string[] {
+  const out = artifact(name.replace('.pdf', '-img'));
+  execFileSync('pdfimages', ['-all', artifact(name), out]);
+  const dir = dirname(out);
+  return readdirSync(dir)
+    .filter((n) => n.startsWith(basename(out) + '-'))
+    .map((n) =>
+      createHash('sha256')
+        .update(readFileSync(join(dir, n)))
+        .digest('hex'),
+    );
+}
+
+/** Names of the files in the app's private temporary folder. */
+function temporaryFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const dir = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle('tmp', {
+      create: true,
+    });
+    const names: string[] = [];
+    for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(key);
+    return names;
+  });
 }
 
 const TW_SLOTS = [
@@ -117,14 +148,19 @@ describe('vehicle inspection', () => {
       expect(shared.name).toBe('INSP_MH 12 AB 1234_REPORT.pdf');
       expect(shared.text).toBe('Vehicle Inspection Report: MH 12 AB 1234');
       const { text, pages } = readReport(shared, `inspection-level${level}.pdf`);
-      expect(pages).toBe(5);
+      expect(pages).toBe(6);
       expect(text).toContain('Vehicle Plate No: MH 12 AB 1234');
       expect(text).toMatch(
-        /Gateway Location: [^(]*Pune, Maharashtra, India GPS Coordinates: 18\.5204, 73\.8567/,
+        /Gateway Location: [^(]*Pune[^(]*, Maharashtra, India GPS Coordinates: 18\.5204, 73\.8567 \(last fix \d\d:\d\d\)/,
       );
       expect(text).not.toContain('SIMULATED');
       expect(text).toContain('GPS Verified');
       expect(text.split('AGENT SELFIE').length - 1).toBe(3);
+      expect(embeddedDigests(`inspection-level${level}.pdf`).every((d) => text.includes(d))).toBe(
+        true,
+      );
+      // Re-encoded below the top level: the captured original's digest stands beside.
+      if (level < 2) expect(text).toContain('Original SHA-256:');
     }
     execFileSync('pdftoppm', [
       '-r',
@@ -133,6 +169,63 @@ describe('vehicle inspection', () => {
       artifact('inspection-level2.pdf'),
       artifact('inspection-page'),
     ]);
+  });
+
+  it('keeps the session through a reload, and back asks before the photos go', async () => {
+    const page = await (await phone(() => context(true))).newPage();
+    await openInspection(page);
+    await page.getByLabel('Vehicle plate number').fill('ka 01 ab 7');
+    await captureSlot(page, 'Odometer');
+    await captureSlot(page, 'Chassis');
+    await page.reload();
+    await openDrawerEntry(page, 'Vehicle Inspection');
+    const resume = page.getByRole('dialog', { name: 'Resume inspection of KA 01 AB 7?' });
+    await resume.waitFor();
+    await page.screenshot({ path: artifact('inspection-resume.png') });
+    await resume.getByRole('button', { name: 'Resume' }).click();
+    await page.getByRole('button', { name: 'Odometer: captured' }).waitFor();
+    await page.getByRole('button', { name: 'Chassis: captured' }).waitFor();
+    expect(await temporaryFiles(page)).not.toHaveLength(0);
+
+    await page.goBack();
+    const leave = page.getByRole('dialog', { name: 'Leave inspection?' });
+    await leave.getByText('Photos taken in this session will be deleted.').waitFor();
+    await leave.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByText('VEHICLE INSPECTION HUB').waitFor();
+    await page.goBack();
+    await leave.getByRole('button', { name: 'Leave' }).click();
+    await expect.poll(() => page.getByText('VEHICLE INSPECTION HUB').count()).toBe(0);
+    await expect.poll(() => temporaryFiles(page)).toEqual([]);
+    await openDrawerEntry(page, 'Vehicle Inspection');
+    await page.getByRole('button', { name: 'Odometer: required photo' }).waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
+  it('takes a landscape car slot with the phone held sideways', async () => {
+    const landscape = await browser().newContext({
+      viewport: { width: 844, height: 390 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      geolocation: PUNE,
+      permissions: ['geolocation'],
+    });
+    const page = await landscape.newPage();
+    await openInspection(page);
+    await page.getByRole('button', { name: '🚗 Four-Wheeler (CAR)' }).click();
+    await page.getByRole('button', { name: /^Front:/ }).click();
+    await page.getByText('READY (Tap to Scan)').waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: artifact('inspection-landscape.png') });
+    const status = await page.getByRole('status').filter({ hasText: 'READY' }).boundingBox();
+    const shutter = await button(page, 'Take photo').boundingBox();
+    const header = await page.getByRole('heading', { name: 'FRONT' }).boundingBox();
+    expect(status && shutter && header).toBeTruthy();
+    if (status && shutter && header) {
+      expect(status.x + status.width).toBeLessThanOrEqual(shutter.x);
+      expect(header.y + header.height).toBeLessThanOrEqual(status.y);
+    }
+    await button(page, 'Take photo').click();
+    await page.getByText('📸 Saved: Front').waitFor();
   });
 
   it('with the location refused, marks the simulated place everywhere', async () => {

@@ -1,5 +1,6 @@
 /** The photos of a report: read from their files, digested, and sized for the quality level. */
 import type { FilesPort } from '../platform/files/types';
+import { fitWithin } from '../platform/image/pixels';
 import type { ImageCodec } from '../platform/image/types';
 import { isJpeg } from '../platform/image/jpeg';
 import type { ReportPhoto } from './report';
@@ -24,14 +25,7 @@ export async function sha256Hex(bytes: Uint8Array | string): Promise<string> {
 }
 
 /** The size a picture gets at a level: the long edge brought down to the level's limit. */
-export function levelSize(
-  width: number,
-  height: number,
-  maxEdge: number,
-): { width: number; height: number } {
-  const scale = Math.min(1, maxEdge / Math.max(width, height));
-  return { width: Math.round(width * scale), height: Math.round(height * scale) };
-}
+export const levelSize = fitWithin;
 
 /** The picture's bytes for the level: re-encoded at the level's size and quality, or as captured. */
 export async function bytesForLevel(
@@ -41,13 +35,8 @@ export async function bytesForLevel(
 ): Promise<Uint8Array> {
   const spec = QUALITY_LEVELS[level] ?? (isJpeg(bytes) ? null : FULL_SIZE);
   if (!spec) return bytes;
-  const raw = await image.decode(bytes);
-  const size = levelSize(raw.width, raw.height, spec.maxEdge);
-  const sized =
-    size.width === raw.width && size.height === raw.height
-      ? raw
-      : await image.resize(raw, size.width, size.height);
-  return image.encodeJpeg(sized, spec.quality);
+  // Scaled while decoded: the full-size pixels of a 12 MP photo never come back from the codec.
+  return image.encodeJpeg(await image.decode(bytes, spec.maxEdge), spec.quality);
 }
 
 /**

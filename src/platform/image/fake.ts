@@ -1,7 +1,7 @@
 import { enhancePixels } from './enhance';
 import { recognitionCopy } from './grey';
 import { findPageBounds } from './pageEdges';
-import { cropPixels, createImage, resizePixels } from './pixels';
+import { cropPixels, createImage, fitWithin, resizePixels } from './pixels';
 import {
   ImageDecodeError,
   type CropRect,
@@ -33,7 +33,15 @@ export class FakeImageCodec implements ImageCodec {
   /** The pixels behind each stand-in JPEG, so decoding one gives back what was encoded. */
   private readonly encoded = new Map<string, RawImage>();
 
-  async decode(bytes: Uint8Array): Promise<RawImage> {
+  async decode(bytes: Uint8Array, maxEdge?: number): Promise<RawImage> {
+    const image = await this.decodeFull(bytes);
+    if (!maxEdge) return image;
+    const size = fitWithin(image.width, image.height, maxEdge);
+    if (size.width === image.width && size.height === image.height) return image;
+    return resizePixels(image, size.width, size.height);
+  }
+
+  private async decodeFull(bytes: Uint8Array): Promise<RawImage> {
     this.calls.push(`decode:${bytes.length}`);
     const head = new TextDecoder('latin1').decode(bytes.subarray(0, 40));
     const known = this.encoded.get(new TextDecoder('latin1').decode(bytes));

@@ -1,13 +1,13 @@
 import { enhancePixels } from './enhance';
 import { recognitionCopy } from './grey';
 import { findPageBounds } from './pageEdges';
-import { cropPixels, resizePixels } from './pixels';
+import { cropPixels, fitWithin, resizePixels } from './pixels';
 import type { RawImage } from './types';
 import type { ImageRequest, ImageResponse, ImageResult } from './workerProtocol';
 
 /** Decoding and encoding need a canvas; both run here so a large photo never blocks the page. */
 
-async function decode(bytes: Uint8Array): Promise<RawImage> {
+async function decode(bytes: Uint8Array, maxEdge?: number): Promise<RawImage> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), {
@@ -15,6 +15,16 @@ async function decode(bytes: Uint8Array): Promise<RawImage> {
     });
   } catch {
     throw Object.assign(new Error('The bytes are not a decodable picture'), { decode: true });
+  }
+  const size = maxEdge ? fitWithin(bitmap.width, bitmap.height, maxEdge) : null;
+  if (size && (size.width !== bitmap.width || size.height !== bitmap.height)) {
+    const full = bitmap;
+    bitmap = await createImageBitmap(full, {
+      resizeWidth: size.width,
+      resizeHeight: size.height,
+      resizeQuality: 'high',
+    });
+    full.close();
   }
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
   const ctx = canvas.getContext('2d');
@@ -37,7 +47,7 @@ async function encodeJpeg(image: RawImage, quality: number): Promise<Uint8Array>
 async function run(req: ImageRequest): Promise<ImageResult> {
   switch (req.op) {
     case 'decode':
-      return decode(req.bytes);
+      return decode(req.bytes, req.maxEdge);
     case 'crop':
       return cropPixels(req.image, req.rect);
     case 'resize':

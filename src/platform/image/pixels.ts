@@ -127,3 +127,13 @@ export function resizePixels(image: RawImage, width: number, height: number): Ra
   }
   return out;
 }
+
+/** A size brought down to a long edge of at most `maxEdge`, aspect kept, rounded to pixels. */
+export function fitWithin(
+  width: number,
+  height: number,
+  maxEdge: number,
+): { width: number; height: number } {
+  const scale = Math.min(1, maxEdge / Math.max(width, height));
+  return { width: Math.round(width * scale), height: Math.round(height * scale) };
+}

@@ -31,8 +31,12 @@ export class ImageDecodeError extends Error {
 }
 
 export interface ImageCodec {
-  /** Fails with ImageDecodeError when the bytes are no picture. Camera orientation is applied. */
-  decode(bytes: Uint8Array): Promise<RawImage>;
+  /**
+   * Fails with ImageDecodeError when the bytes are no picture. Camera orientation is applied.
+   * With `maxEdge`, a larger picture comes out scaled to that long edge (`fitWithin`), scaled as
+   * it is decoded so the full-size pixels never reach the caller.
+   */
+  decode(bytes: Uint8Array, maxEdge?: number): Promise<RawImage>;
   /** The rectangle is clamped to the picture; an empty result is an error. */
   crop(image: RawImage, rect: CropRect): Promise<RawImage>;
   /** Exactly width × height; the aspect ratio is not kept. */

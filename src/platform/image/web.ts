@@ -16,8 +16,8 @@ export class WebImageCodec implements ImageCodec {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
-  decode(bytes: Uint8Array): Promise<RawImage> {
-    return this.call({ op: 'decode', bytes }) as Promise<RawImage>;
+  decode(bytes: Uint8Array, maxEdge?: number): Promise<RawImage> {
+    return this.call({ op: 'decode', bytes, maxEdge }) as Promise<RawImage>;
   }
 
   crop(image: RawImage, rect: CropRect): Promise<RawImage> {

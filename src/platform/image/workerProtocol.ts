@@ -2,7 +2,7 @@ import type { CropRect, PageBounds, RawImage } from './types';
 
 /** Messages between the image codec and its worker. */
 export type ImageRequest = { id: number } & (
-  | { op: 'decode'; bytes: Uint8Array }
+  | { op: 'decode'; bytes: Uint8Array; maxEdge?: number }
   | { op: 'crop'; image: RawImage; rect: CropRect }
   | { op: 'resize'; image: RawImage; width: number; height: number }
   | { op: 'encodeJpeg'; image: RawImage; quality: number }
