@@ -212,6 +212,19 @@ describe('vehicle inspection', () => {
     });
     const page = await landscape.newPage();
     await openInspection(page);
+    await page.screenshot({ path: artifact('inspection-hub-landscape.png') });
+    // The pulsing notice grows by 4 %: at its largest it still ends inside the screen.
+    const notice = page.locator('.insp-notice');
+    await notice.evaluate((el) => {
+      el.style.animation = 'none';
+      el.style.transform = 'scale(1.04)';
+    });
+    const box = await notice.boundingBox();
+    expect(box && box.x >= 0 && box.x + box.width <= 844).toBe(true);
+    await notice.evaluate((el) => {
+      el.style.animation = '';
+      el.style.transform = '';
+    });
     await page.getByRole('button', { name: '🚗 Four-Wheeler (CAR)' }).click();
     await page.getByRole('button', { name: /^Front:/ }).click();
     await page.getByText('READY (Tap to Scan)').waitFor({ timeout: 15_000 });
@@ -260,6 +273,13 @@ describe('vehicle inspection in the dark', () => {
     const page = await context.newPage();
     await openInspection(page);
     await page.screenshot({ path: artifact('inspection-hub-360.png') });
+    const chips = await Promise.all(
+      ['🏍️ Two-Wheeler (TW)', '🚗 Four-Wheeler (CAR)'].map((name) =>
+        page.getByRole('button', { name }).boundingBox(),
+      ),
+    );
+    expect(chips[0]?.y).toBe(chips[1]?.y);
+    expect((chips[1]?.x ?? 0) + (chips[1]?.width ?? 0)).toBeLessThanOrEqual(360);
     await page.getByRole('button', { name: /^Odometer:/ }).click();
     await page.getByText('Too dark').waitFor({ timeout: 15_000 });
     await page.screenshot({ path: artifact('inspection-dark.png') });

@@ -203,3 +203,84 @@ it.each([
 ])('level %i sizes %ix%i to %j', (level, w, h, size) => {
   expect(levelSize(w, h, level === 0 ? 1600 : 2560)).toEqual(size);
 });
+
+describe('boxes stay inside their photos and cells', () => {
+  interface Word {
+    text: string;
+    xMin: number;
+    yMin: number;
+    xMax: number;
+    yMax: number;
+  }
+  /** Word boxes of each page, from `pdftotext -bbox`. */
+  function words(bytes: Uint8Array, name: string): Word[][] {
+    const file = join(dir, name);
+    writeFileSync(file, bytes);
+    return poppler('pdftotext', ['-bbox', file, '-'])
+      .split('<page ')
+      .slice(1)
+      .map((page) =>
+        [
+          ...page.matchAll(
+            /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g,
+          ),
+        ].map((m) => ({ text: m[5], xMin: +m[1], yMin: +m[2], xMax: +m[3], yMax: +m[4] })),
+      );
+  }
+  const MARGIN = 56.69;
+  const INNER = 595.28 - 2 * MARGIN - 24;
+  const LONG_PLACE =
+    'Sri Venkateswara Swamy Temple Road Extension, Chinnakottapalli Mandal, Chittoor, Andhra Pradesh, India';
+
+  it('the watermark wraps inside a portrait photo and grid captions inside their cells', async () => {
+    const files = new FakeFiles();
+    await files.write('temporary', 'tall.jpg', picture(270, 480), 'image/jpeg');
+    const captures = ['SELFIE:self.jpg', 'f0.jpg', 'f1.jpg', 'f2.jpg'];
+    for (const c of captures)
+      await files.write('temporary', c.replace('SELFIE:', ''), picture(360, 480), 'image/jpeg');
+    const out = await compileInspectionReport(
+      { files, image: new FakeImageCodec(), pdf },
+      {
+        vehicleNumber: 'MH 12 AB 1234 TEMPORARY REGISTRATION',
+        category: 'TW',
+        slots: SLOTS.TW,
+        captured: { 'L-Shape Front': 'tall.jpg' },
+        captures,
+        digests: {},
+        latitude: 13.628756123,
+        longitude: 79.419179456,
+        place: LONG_PLACE,
+        simulated: false,
+        fixedAt: null,
+        signature: 'VELTA-DEVSIG-1716QX',
+        timestamp: new Date(2026, 11, 20, 10, 30, 5),
+        level: 2,
+      },
+    );
+    const [, photoPage, gridPage] = words(out.bytes, 'boxes.pdf');
+    // The portrait picture: 220 high, centred in the block's inner width.
+    const w = (270 * 220) / 480;
+    const left = MARGIN + 12 + (INNER - w) / 2;
+    const title = photoPage.find((x) => x.text === 'L-SHAPE');
+    const digest = photoPage.find((x) => x.text === 'SHA-256');
+    const mark = photoPage.filter(
+      (x) => title && digest && x.yMin > title.yMax && x.yMax < digest.yMin,
+    );
+    expect(mark.map((x) => x.text).join(' ')).toContain('Chinnakottapalli');
+    for (const x of mark) {
+      expect(x.xMin, x.text).toBeGreaterThanOrEqual(left - 0.5);
+      expect(x.xMax, x.text).toBeLessThanOrEqual(left + w + 0.5);
+    }
+    // Three cells a row: every caption word stays inside its own column.
+    const cell = (595.28 - 2 * MARGIN - 32 - 16) / 3;
+    const heading = gridPage.find((x) => x.text === 'Random');
+    const captions = gridPage.filter((x) => heading && x.yMin > heading.yMax + 4);
+    expect(captions.filter((x) => x.text === 'Verified')).toHaveLength(3);
+    for (const x of captions) {
+      const column = Math.floor((x.xMin - MARGIN - 16) / (cell + 8));
+      const x0 = MARGIN + 16 + column * (cell + 8);
+      expect(x.xMin, x.text).toBeGreaterThanOrEqual(x0 - 0.5);
+      expect(x.xMax, x.text).toBeLessThanOrEqual(x0 + cell + 0.5);
+    }
+  });
+});
