@@ -1,8 +1,9 @@
 /**
- * The inspection report's compile in Chromium: a CAR session of 26 photos of 12 MP (11 slots, 3
+ * The camera sheet's framing check on a 12 MP fake camera stream (tick time and the page's long
+ * tasks), and the inspection report's compile in Chromium: a CAR session of 26 photos of 12 MP (11 slots, 3
  * selfies, 12 background captures) compiled at level 0, against decoding and encoding the same
- * photos one by one with the same codec in the same page. Memory is the renderer's resident size,
- * sampled every 50 ms: its peak during the compile above its size just before.
+ * photos one by one with the same codec. Memory is the renderer's resident size, sampled every
+ * 50 ms: its peak during the compile above its size just before, in a tab opened for the compile.
  */
 import { readFile } from 'node:fs/promises';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -12,13 +13,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { build } from 'vite';
+import { fakeCameraArgs, writeY4m } from '../e2e/fakeCamera';
 import { launchBrowser } from '../e2e/harness';
+import { sharpVehicle } from '../src/inspection/framing.fixtures';
 import type { BenchModule, GoalResult } from './module';
 
 const PHOTOS = 26;
 const MEMORY_GOAL_MB = 400;
 const TIME_GOAL = 1.5;
 const MB = 1024 * 1024;
+const TICKS = 12;
+const TICK_GOAL_MS = 900;
+const LONG_TASK_GOAL_MS = 50;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -73,31 +79,44 @@ async function run(): Promise<GoalResult[]> {
     build: { outDir: out, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
   });
   const { url, server } = await serve(out);
-  const browser = await launchBrowser();
+  const y4m = join(out, 'camera-12mp.y4m');
+  writeY4m(y4m, sharpVehicle(4000, 3000), 1);
+  const browser = await launchBrowser(fakeCameraArgs(y4m));
   try {
-    const page = await browser.newPage();
-    page.setDefaultTimeout(600_000);
-    await page.goto(url);
-    await page.waitForFunction(() => 'bench' in window);
+    const context = await browser.newContext();
+    // Each step in a tab of its own (its own renderer), so one step's garbage is not the next's.
+    const open = async () => {
+      const tab = await context.newPage();
+      tab.setDefaultTimeout(600_000);
+      await tab.goto(url);
+      await tab.waitForFunction(() => 'bench' in window);
+      return tab;
+    };
+    let page = await open();
     type Bench = {
+      framing(ticks: number): Promise<{ ticks: number[]; longTasks: number[]; size: string }>;
       prepare(n: number): Promise<number>;
-      reference(): Promise<number>;
-      compile(level: 0): Promise<{ ms: number; bytes: number }>;
+      reference(count: number): Promise<number>;
+      compile(level: 0, count: number): Promise<{ ms: number; bytes: number }>;
     };
     const average = await page.evaluate(
       (n) => (window as unknown as { bench: Bench }).bench.prepare(n),
       PHOTOS,
     );
     console.log(`${PHOTOS} photos of 4000 × 3000, ${(average / MB).toFixed(1)} MB each`);
-    const referenceMs = await page.evaluate(() =>
-      (window as unknown as { bench: Bench }).bench.reference(),
+    const referenceMs = await page.evaluate(
+      (n) => (window as unknown as { bench: Bench }).bench.reference(n),
+      PHOTOS,
     );
+    await page.close();
+    page = await open();
     await new Promise((r) => setTimeout(r, 1000));
     const before = rendererBytes();
     let peak = before;
     const sampler = setInterval(() => (peak = Math.max(peak, rendererBytes())), 50);
-    const result = await page.evaluate(() =>
-      (window as unknown as { bench: Bench }).bench.compile(0),
+    const result = await page.evaluate(
+      (n) => (window as unknown as { bench: Bench }).bench.compile(0, n),
+      PHOTOS,
     );
     clearInterval(sampler);
     peak = Math.max(peak, rendererBytes());
@@ -110,7 +129,32 @@ async function run(): Promise<GoalResult[]> {
     console.log(
       `renderer ${(before / MB).toFixed(0)} MB before, peak ${(peak / MB).toFixed(0)} MB: +${added.toFixed(0)} MB`,
     );
+    await page.close();
+    page = await open();
+    const check = await page.evaluate(
+      (n) => (window as unknown as { bench: Bench }).bench.framing(n),
+      TICKS,
+    );
+    const slowest = Math.max(...check.ticks);
+    const longest = Math.max(0, ...check.longTasks);
+    console.log(
+      `framing check on a ${check.size} stream: ticks ${check.ticks.map((t) => t.toFixed(0)).join(', ')} ms; ` +
+        `long tasks ${check.longTasks.map((t) => t.toFixed(0)).join(', ') || 'none'}`,
+    );
+    const framingGoals: GoalResult[] = [
+      {
+        goal: `a framing check tick at 12 MP ≤ ${TICK_GOAL_MS} ms`,
+        met: slowest <= TICK_GOAL_MS,
+        figure: `slowest ${slowest.toFixed(0)} ms of ${TICKS}`,
+      },
+      {
+        goal: `no main-thread task over ${LONG_TASK_GOAL_MS} ms while the check runs`,
+        met: longest <= LONG_TASK_GOAL_MS,
+        figure: `longest ${longest.toFixed(0)} ms (${check.longTasks.length} long tasks)`,
+      },
+    ];
     return [
+      ...framingGoals,
       {
         goal: `compile of ${PHOTOS} × 12 MP at level 0 adds ≤ ${MEMORY_GOAL_MB} MB to the tab's peak`,
         met: added <= MEMORY_GOAL_MB,
