@@ -2,8 +2,8 @@
  * The camera sheet's framing check on a 12 MP fake camera stream (tick time and the page's long
  * tasks), and the inspection report's compile in Chromium: a CAR session of 26 photos of 12 MP (11 slots, 3
  * selfies, 12 background captures) compiled at level 0, against decoding and encoding the same
- * photos one by one with the same codec. Memory is the renderer's resident size, sampled every
- * 50 ms: its peak during the compile above its size just before, in a tab opened for the compile.
+ * photos one by one with the same codec. Memory is the resident size of the compile tab's renderer
+ * (the one that grows), sampled every 50 ms: its peak during the compile above its size just before.
  */
 import { readFile } from 'node:fs/promises';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -53,20 +53,28 @@ function serve(dir: string): Promise<{ url: string; server: Server }> {
   );
 }
 
-/** Resident size of every Chromium renderer process, in bytes (Linux /proc). */
-function rendererBytes(): number {
-  let total = 0;
-  for (const pid of readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
+/** Chromium's renderer processes (Linux /proc). */
+function rendererPids(): string[] {
+  return readdirSync('/proc').filter((pid) => {
     try {
-      const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-      if (!cmd.includes('--type=renderer')) continue;
-      const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-      if (rss) total += Number(rss[1]) * 1024;
+      return (
+        /^\d+$/.test(pid) &&
+        readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')
+      );
     } catch {
-      // The process ended while it was read.
+      return false;
     }
+  });
+}
+
+/** Resident size of a process, in bytes (0 once it has ended). */
+function residentBytes(pid: string): number {
+  try {
+    const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return rss ? Number(rss[1]) * 1024 : 0;
+  } catch {
+    return 0;
   }
-  return total;
 }
 
 async function run(): Promise<GoalResult[]> {
@@ -111,23 +119,34 @@ async function run(): Promise<GoalResult[]> {
     await page.close();
     page = await open();
     await new Promise((r) => setTimeout(r, 1000));
-    const before = rendererBytes();
-    let peak = before;
-    const sampler = setInterval(() => (peak = Math.max(peak, rendererBytes())), 50);
+    // The compile's tab is the renderer that grows: each renderer's own peak above its start.
+    const pids = rendererPids();
+    const before = new Map(pids.map((pid) => [pid, residentBytes(pid)]));
+    const peaks = new Map(before);
+    const sample = () => {
+      for (const pid of pids) peaks.set(pid, Math.max(peaks.get(pid) ?? 0, residentBytes(pid)));
+    };
+    const sampler = setInterval(sample, 50);
     const result = await page.evaluate(
       (n) => (window as unknown as { bench: Bench }).bench.compile(0, n),
       PHOTOS,
     );
     clearInterval(sampler);
-    peak = Math.max(peak, rendererBytes());
-    const added = (peak - before) / MB;
+    sample();
+    const [tab] = pids.sort(
+      (x, y) =>
+        (peaks.get(y) ?? 0) - (before.get(y) ?? 0) - ((peaks.get(x) ?? 0) - (before.get(x) ?? 0)),
+    );
+    const start = before.get(tab) ?? 0;
+    const peak = peaks.get(tab) ?? 0;
+    const added = (peak - start) / MB;
     const ratio = result.ms / referenceMs;
     console.log(
       `compile at level 0 ${(result.ms / 1000).toFixed(1)} s (report ${(result.bytes / MB).toFixed(1)} MB), ` +
         `decode + encode one by one ${(referenceMs / 1000).toFixed(1)} s: ${ratio.toFixed(2)}×`,
     );
     console.log(
-      `renderer ${(before / MB).toFixed(0)} MB before, peak ${(peak / MB).toFixed(0)} MB: +${added.toFixed(0)} MB`,
+      `compile tab's renderer ${(start / MB).toFixed(0)} MB before, peak ${(peak / MB).toFixed(0)} MB: +${added.toFixed(0)} MB`,
     );
     await page.close();
     page = await open();

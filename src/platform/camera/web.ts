@@ -1,6 +1,7 @@
 import { debugLog, errorText } from '../../core/debugLog';
 import type { FilesPort } from '../files/types';
 import type { RawImage } from '../image/types';
+import { FrameReader } from './frameReader';
 import {
   CameraReleasedError,
   saveCapture,
@@ -112,6 +113,8 @@ class WebCameraSession implements CameraSession {
   private released = false;
   private readonly capture: ImageCaptureLike | null;
   private frameVideo: HTMLVideoElement | null = null;
+  /** Frames off the page's thread, made on first use; null where the browser cannot. */
+  private frames: FrameReader | null | undefined;
 
   constructor(
     readonly camera: CameraDescription,
@@ -160,11 +163,16 @@ class WebCameraSession implements CameraSession {
 
   async grabFrame(quality = 85): Promise<CapturedPicture> {
     this.check();
-    return this.save('FRAME', await this.frameJpeg(quality));
+    const frames = this.frameReader();
+    const jpeg = frames ? await frames.jpeg(quality) : await this.frameJpeg(quality);
+    this.check();
+    return this.save('FRAME', jpeg);
   }
 
   async sampleFrame(maxEdge: number): Promise<RawImage> {
     this.check();
+    const frames = this.frameReader();
+    if (frames) return frames.sample(maxEdge);
     const source = await this.frameSource();
     const [width, height] = sourceSize(source);
     if (!width || !height) throw new Error('The camera has no picture yet');
@@ -187,12 +195,25 @@ class WebCameraSession implements CameraSession {
     if (this.released) return;
     this.released = true;
     for (const t of this.stream.getTracks()) t.stop();
+    this.frames?.close();
     if (this.frameVideo) this.frameVideo.srcObject = null;
     this.frameVideo = null;
   }
 
   private check(): void {
     if (this.released) throw new CameraReleasedError();
+  }
+
+  private frameReader(): FrameReader | null {
+    if (this.frames === undefined) {
+      try {
+        this.frames = FrameReader.create(this.track);
+      } catch (e) {
+        debugLog('Camera frames stay on the page: ' + errorText(e));
+        this.frames = null;
+      }
+    }
+    return this.frames;
   }
 
   private async save(prefix: string, blob: Blob): Promise<CapturedPicture> {
