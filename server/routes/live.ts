@@ -1,12 +1,5 @@
 /**
- * Live queries over one WebSocket per client. Protocol (JSON texts):
- *   → {type:'auth', token}      ← {type:'ready'}          (again whenever the token is refreshed)
- *   → {type:'subscribe', id, query} | {type:'subscribe', id, doc}
- *   ← {type:'snapshot', id, q, docs} | {type:'snapshot', id, q, doc}   (the full result)
- *   ← {type:'changes', q, changes} | {type:'doc', q, doc}   (after each change, for every
- *     subscription the snapshot named with `q`)
- *   → {type:'unsubscribe', id}
- *   ← {type:'error', id?, code, message}   (without id: the connection ends, e.g. bad token)
+ * Live queries over one WebSocket per client, in the messages of common/store/liveProtocol.
  * Messages are handled in order, so a subscribe sent right after auth waits for the check.
  * A socket must authenticate within a few seconds and keep to a message and byte rate; else it
  * is closed with a reason saying so.
@@ -14,6 +7,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import { decodeQuery } from '../../common/store/codec';
+import type { IncomingClientMessage, ServerMessage } from '../../common/store/liveProtocol';
 import { StoreError } from '../../common/store/types';
 import { ACCOUNT_RECHECK_MS, unauthenticated, type TokenVerifier } from '../auth/verifyToken';
 import type { Caller } from '../rules/types';
@@ -25,16 +19,12 @@ export const CLOSE_UNAUTHENTICATED = 4401;
 /** Close code for a socket over its message or byte rate. */
 export const CLOSE_TOO_MANY = 4429;
 
+const READY = JSON.stringify({ type: 'ready' } satisfies ServerMessage);
+
 /** Frames are JSON texts; one options object serves every send. */
 const TEXT = { binary: false } as const;
 
-interface Message {
-  type?: unknown;
-  id?: unknown;
-  token?: unknown;
-  query?: unknown;
-  doc?: unknown;
-}
+type Message = IncomingClientMessage;
 
 /** A token bucket: `take` answers false once more than the burst arrives faster than the rate. */
 function bucket(perSecond: number, burst: number): (n: number) => boolean {
@@ -113,7 +103,7 @@ export function liveRoutes(app: FastifyInstance, hub: LiveHub, verify: TokenVeri
               if (toStoreError(e).code === 'unauthenticated') onRevoked();
             });
           }, ACCOUNT_RECHECK_MS).unref();
-          peer.sendText('{"type":"ready"}');
+          peer.sendText(READY);
           if (!first) hub.recheck(peer);
         } catch (e) {
           endUnauthenticated(toStoreError(e));

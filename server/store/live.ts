@@ -8,6 +8,7 @@
  */
 import { encodeDoc, encodeQuery } from '../../common/store/codec';
 import { parseDocPath, validateQuery } from '../../common/store/evaluate';
+import type { ServerMessage } from '../../common/store/liveProtocol';
 import { StoreError, type DocSnapshot } from '../../common/store/types';
 import type { Caller } from '../rules/types';
 import type { Change } from './engine';
@@ -34,7 +35,7 @@ export const errorMessage = (id: string | undefined, e: StoreError): string =>
     ...(id === undefined ? {} : { id }),
     code: e.code,
     message: e.message,
-  });
+  } satisfies ServerMessage);
 
 const exhausted = (message: string): StoreError => new StoreError('resource-exhausted', message);
 
