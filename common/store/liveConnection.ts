@@ -4,10 +4,10 @@
  * messages mean is the subscriptions' business; this module only keeps the socket up while they
  * want it.
  */
-import { decodeBase64UrlText } from '../base64';
 import type { ClientMessage, ServerMessage } from './liveProtocol';
 import type { GetToken } from './storeHttp';
 import { denied } from './storeHttp';
+import { tokenClaims } from './tokenClaims';
 import { StoreError } from './types';
 
 /** The part of the WebSocket API we use; browsers' WebSocket and Node's `ws` both fit. */
@@ -40,19 +40,10 @@ const OPEN = 1;
 const REAUTH_LEAD_MS = 120_000;
 const MAX_AUTH_FAILURES = 3;
 
-/** Expiry (epoch ms) from a JWT's payload, if readable. */
-function tokenExpiry(token: string): number | undefined {
-  try {
-    const exp = (JSON.parse(decodeBase64UrlText(token.split('.')[1])) as { exp?: unknown }).exp;
-    return typeof exp === 'number' ? exp * 1000 : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export class LiveConnection {
   private socket: LiveSocket | null = null;
   private isReady = false;
+  private lost = false;
   private closed = false;
   private attempt = 0;
   private authFailures = 0;
@@ -69,6 +60,11 @@ export class LiveConnection {
 
   get ready(): boolean {
     return this.isReady;
+  }
+
+  /** The last connection was lost or never made, and none has been made since. */
+  get down(): boolean {
+    return this.lost;
   }
 
   connect(): void {
@@ -130,9 +126,9 @@ export class LiveConnection {
     }
     this.send({ type: 'auth', token });
     clearTimeout(this.reauthTimer);
-    const exp = tokenExpiry(token);
-    if (exp !== undefined) {
-      const wait = Math.max(1_000, exp - Date.now() - REAUTH_LEAD_MS);
+    const exp = tokenClaims(token).exp;
+    if (typeof exp === 'number') {
+      const wait = Math.max(1_000, exp * 1000 - Date.now() - REAUTH_LEAD_MS);
       this.reauthTimer = setTimeout(() => void this.authenticate(socket, true), wait);
     }
   }
@@ -148,6 +144,7 @@ export class LiveConnection {
     if (m.type === 'ready') {
       if (!this.isReady) {
         this.isReady = true;
+        this.lost = false;
         this.attempt = 0;
         this.authFailures = 0;
         this.events.onReady();
@@ -169,6 +166,7 @@ export class LiveConnection {
     if (socket !== this.socket) return;
     this.socket = null;
     this.isReady = false;
+    this.lost = true;
     clearTimeout(this.reauthTimer);
     this.events.onLost();
     if (this.closed || !this.events.wanted()) return;

@@ -57,6 +57,31 @@ export interface DocSnapshot {
   readonly data: DocData | undefined;
 }
 
+/** Where a result came from, as the cloud SDKs say it. */
+export interface SnapshotMeta {
+  /** Read from the copy saved on the device, not (yet) confirmed by the server. */
+  readonly fromCache: boolean;
+  /** Shows writes kept on the device that the server has not applied yet. */
+  readonly hasPendingWrites: boolean;
+  /** When a cached copy was saved (epoch ms), where the adapter knows it. */
+  readonly savedAt?: number;
+}
+
+const ONLINE: SnapshotMeta = { fromCache: false, hasPendingWrites: false };
+
+/**
+ * Marks a result (a document or a list) with where it came from. The mark is not enumerable, so
+ * copies and comparisons of results see plain data.
+ */
+export function withMeta<T extends DocSnapshot | DocSnapshot[]>(result: T, meta: SnapshotMeta): T {
+  Object.defineProperty(result, 'metadata', { value: meta, enumerable: false, configurable: true });
+  return result;
+}
+
+/** Where a result came from; plain results are the server's. */
+export const metaOf = (result: DocSnapshot | DocSnapshot[]): SnapshotMeta =>
+  (result as { metadata?: SnapshotMeta }).metadata ?? ONLINE;
+
 export interface EqualityFilter {
   field: string;
   op: '==';
@@ -134,4 +159,11 @@ export interface CloudStore {
   /** Fails with not-found when the document is missing. Keys may be dotted field paths. */
   updateDoc(path: string, data: WriteData): Promise<void>;
   deleteDoc(path: string): Promise<void>;
+  /**
+   * True while a write to this document is kept on the device and not yet applied by the server.
+   * Writes resolve once the server has applied them or the device has kept them for later.
+   */
+  hasPendingWrite(path: string): boolean;
+  /** Forgets the copies of results saved on the device (at sign-out). */
+  clearSavedCopies(): Promise<void>;
 }

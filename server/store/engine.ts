@@ -28,7 +28,7 @@ import {
 } from '../../common/store/types';
 
 export type WriteOp =
-  | { op: 'add'; collection: string; data: WriteData }
+  | { op: 'add'; collection: string; data: WriteData; id?: string }
   | { op: 'set'; path: string; data: WriteData; merge?: boolean }
   | { op: 'update'; path: string; data: WriteData }
   | { op: 'delete'; path: string };
@@ -64,6 +64,11 @@ interface Row {
 export interface WriteBatch {
   ops: WriteOp[];
   check?: WriteCheck;
+  /**
+   * The device's id of this write and who made it: a batch whose id is already applied is not
+   * applied again and answers with the paths of its first commit.
+   */
+  once?: { uid: string; writeId: string };
 }
 
 /** A batch's own outcome: the written paths (the generated one for add), or why it failed. */
@@ -71,6 +76,10 @@ export type BatchOutcome = { paths: string[] } | { error: unknown };
 
 /** Top-level field names safe to place literally in an index expression. */
 const INDEXABLE = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+
+/** Applied write ids are kept at least this long, so a write retried within it applies once. */
+export const APPLIED_IDS_KEPT_MS = 48 * 3_600_000;
+const PRUNE_EVERY_MS = 3_600_000;
 const MAX_AUTO_INDEXES = 64;
 
 /**
@@ -90,6 +99,7 @@ export class DocumentStore {
   private readonly stmt;
   /** Runs a function in a transaction; nested, in a savepoint. */
   private readonly inTransaction: <T>(fn: () => T) => T;
+  private prunedAt = 0;
 
   /** Without a policy the store makes no new indexes and keeps the ones it finds. */
   constructor(
@@ -119,6 +129,13 @@ export class DocumentStore {
       ),
       del: this.db.prepare('DELETE FROM docs WHERE coll = ? AND id = ?'),
       count: this.db.prepare('SELECT count(*) AS n FROM docs'),
+      applied: this.db
+        .prepare('SELECT answer FROM applied_writes WHERE uid = ? AND write_id = ?')
+        .pluck(),
+      markApplied: this.db.prepare(
+        'INSERT INTO applied_writes (uid, write_id, answer, at) VALUES (?, ?, ?, ?)',
+      ),
+      prune: this.db.prepare('DELETE FROM applied_writes WHERE at < ?'),
     };
     const tx = this.db.transaction((fn: () => unknown) => fn());
     this.inTransaction = <T>(fn: () => T): T => tx(fn) as T;
@@ -142,6 +159,15 @@ export class DocumentStore {
         updated_at INTEGER NOT NULL,
         PRIMARY KEY (coll, id)
       ) WITHOUT ROWID;`;
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS applied_writes (
+        uid TEXT NOT NULL,
+        write_id TEXT NOT NULL,
+        answer TEXT NOT NULL,
+        at INTEGER NOT NULL,
+        PRIMARY KEY (uid, write_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS applied_writes_at ON applied_writes (at);`);
     if (!columns.includes('path')) {
       this.db.exec(create);
       return;
@@ -216,6 +242,10 @@ export class DocumentStore {
   commitEach(batches: WriteBatch[], now?: Timestamp): BatchOutcome[] {
     const changes: Change[] = [];
     const apply = (b: WriteBatch): string[] => {
+      if (b.once) {
+        const answer = this.stmt.applied.get(b.once.uid, b.once.writeId) as string | undefined;
+        if (answer !== undefined) return JSON.parse(answer) as string[];
+      }
       const at = now ?? Timestamp.now();
       const mine: Change[] = [];
       const paths = b.ops.map((op) => {
@@ -224,8 +254,12 @@ export class DocumentStore {
         return change?.path ?? (op as { path: string }).path;
       });
       changes.push(...mine);
+      if (b.once) {
+        this.stmt.markApplied.run(b.once.uid, b.once.writeId, JSON.stringify(paths), Date.now());
+      }
       return paths;
     };
+    this.pruneApplied();
     let outcomes: BatchOutcome[];
     try {
       // A lone batch needs no savepoint: the transaction itself is its all or nothing.
@@ -248,10 +282,21 @@ export class DocumentStore {
     return outcomes;
   }
 
+  private pruneApplied(): void {
+    const now = Date.now();
+    if (now - this.prunedAt < PRUNE_EVERY_MS) return;
+    this.prunedAt = now;
+    this.stmt.prune.run(now - APPLIED_IDS_KEPT_MS);
+  }
+
   private applyOne(op: WriteOp, now: Timestamp, check?: WriteCheck): Change | undefined {
-    const path = op.op === 'add' ? `${parseCollectionPath(op.collection)}/${autoId()}` : op.path;
+    const path =
+      op.op === 'add' ? `${parseCollectionPath(op.collection)}/${op.id ?? autoId()}` : op.path;
     const p = parseDocPath(path);
     const before = this.get(path)?.data;
+    if (op.op === 'add' && before !== undefined) {
+      throw new StoreError('already-exists', `Document already exists: ${path}`);
+    }
     if (op.op === 'delete') {
       check?.('delete', path, before, undefined, now);
       if (before === undefined) return undefined;

@@ -48,11 +48,13 @@ export class StoreService {
 
   /**
    * Writes atomically, grouped with the other writes of this turn; resolves to the written paths
-   * (the generated one for add) once committed.
+   * (the generated one for add) once committed. A write with the id of one already applied for
+   * this caller answers as that one did and changes nothing.
    */
-  write(caller: Caller, ops: WriteOp[]): Promise<string[]> {
+  write(caller: Caller, ops: WriteOp[], writeId?: string): Promise<string[]> {
     return this.group.submit({
       ops,
+      once: writeId === undefined ? undefined : { uid: caller.uid, writeId },
       check: (kind, path, before, after, now) => {
         if (!this.rules.canWrite(caller, kind, path, before, after, now)) throw permissionDenied();
       },

@@ -20,6 +20,7 @@ import { createWebMicrophone } from '../platform/microphone/web';
 import { WebTts } from '../platform/tts/web';
 import { createStore } from '../platform/store/web';
 import { debugLog, errorText } from '../core/debugLog';
+import { showMessage } from '../ui/messages';
 import { Navigator } from '../core/navigator';
 import { shareFor, speechRecognitionFor } from './e2eFakes';
 import type { Platform } from '../core/platform';
@@ -54,7 +55,14 @@ export function createPlatform(): Platform {
   return {
     auth,
     kv: createWebKv(),
-    store: createStore({ app, auth }),
+    store: createStore({
+      app,
+      auth,
+      onRefused: (path, e) => {
+        debugLog(`A change made offline was refused: ${path}: ${errorText(e)}`);
+        showMessage(`A change made offline was refused: ${e.message}`, 'failure');
+      },
+    }),
     navigator: new Navigator(),
     image: new WebImageCodec(),
     picker: new WebImagePicker(),

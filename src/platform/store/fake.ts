@@ -127,6 +127,19 @@ export class FakeStore implements CloudStore {
     return this.calls.filter((c) => c.op === op);
   }
 
+  /** Paths whose writes count as kept on the device (a test adds and removes them). */
+  readonly keptPaths = new Set<string>();
+  /** How often the saved copies were cleared. */
+  savedCopiesCleared = 0;
+
+  hasPendingWrite(path: string): boolean {
+    return this.keptPaths.has(path);
+  }
+
+  async clearSavedCopies(): Promise<void> {
+    this.savedCopiesCleared++;
+  }
+
   /** Live listeners still attached. */
   get watcherCount(): number {
     return this.watchers.size;

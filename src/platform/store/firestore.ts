@@ -1,11 +1,15 @@
-/** CloudStore on Cloud Firestore: a thin mapping that converts our Timestamp and sentinels. */
+/**
+ * CloudStore on Cloud Firestore: a thin mapping that converts our Timestamp and sentinels. The
+ * SDK's persistent cache keeps writes and results on the device; its metadata marks results as
+ * ours does.
+ */
 import {
   Bytes,
   DocumentReference,
   FirestoreError,
   GeoPoint,
   Timestamp as FsTimestamp,
-  addDoc,
+  clearIndexedDbPersistence,
   collection,
   deleteDoc,
   deleteField as fsDeleteField,
@@ -18,11 +22,13 @@ import {
   serverTimestamp as fsServerTimestamp,
   setDoc,
   updateDoc,
+  terminate,
   where,
   type DocumentData,
   type DocumentSnapshot,
   type Firestore,
   type QueryConstraint,
+  type SnapshotMetadata,
 } from 'firebase/firestore';
 import {
   FieldSentinel,
@@ -37,6 +43,7 @@ import {
   type Unsubscribe,
   type WriteData,
   type WriteValue,
+  withMeta,
 } from '../../../common/store/types';
 
 const OWN_CODES: ReadonlySet<string> = new Set<StoreErrorCode>([
@@ -93,9 +100,18 @@ function snapshot(s: DocumentSnapshot<DocumentData>): DocSnapshot {
     : { id: s.id, path: s.ref.path, exists: true, data: fromFirestore(data) as DocData };
 }
 
+const marked = <T extends DocSnapshot | DocSnapshot[]>(r: T, m: SnapshotMetadata): T =>
+  withMeta(r, { fromCache: m.fromCache, hasPendingWrites: m.hasPendingWrites });
+
+/** Offline the SDK keeps a write and settles it only once sent; this long, it counts as kept. */
+const KEPT_AFTER_MS = 3_000;
+
 const writeData = (d: WriteData): DocumentData => toFirestore(d) as DocumentData;
 
 export class FirestoreStore implements CloudStore {
+  /** Writes not yet settled by the server, per document. */
+  private readonly unsettled = new Map<string, number>();
+
   /** `db` is null when the Firebase app did not start: every call then fails as unavailable. */
   constructor(private readonly db: Firestore | null) {}
 
@@ -125,12 +141,56 @@ export class FirestoreStore implements CloudStore {
     }
   }
 
+  /**
+   * A write resolves once the server has it, or once the SDK has kept it on the device: at once
+   * offline, or when the server has not answered in a few seconds.
+   */
+  private async write<T>(path: string, f: () => Promise<T>): Promise<T | undefined> {
+    const p = this.run(f);
+    this.unsettled.set(path, (this.unsettled.get(path) ?? 0) + 1);
+    const settled = p.finally(() => {
+      const n = (this.unsettled.get(path) ?? 1) - 1;
+      if (n > 0) this.unsettled.set(path, n);
+      else this.unsettled.delete(path);
+    });
+    let wasKept = false;
+    settled.catch((e: unknown) => {
+      if (wasKept) console.warn(`A change made offline was refused: ${path}`, e);
+    });
+    const kept = new Promise<undefined>((resolve) =>
+      setTimeout(
+        () => {
+          wasKept = true;
+          resolve(undefined);
+        },
+        globalThis.navigator?.onLine === false ? 0 : KEPT_AFTER_MS,
+      ),
+    );
+    return Promise.race([settled, kept]);
+  }
+
+  hasPendingWrite(path: string): boolean {
+    return this.unsettled.has(path);
+  }
+
+  async clearSavedCopies(): Promise<void> {
+    if (!this.db) return;
+    await terminate(this.db);
+    await clearIndexedDbPersistence(this.db);
+  }
+
   getDoc(path: string): Promise<DocSnapshot> {
-    return this.run(async () => snapshot(await getDoc(doc(this.fs, path))));
+    return this.run(async () => {
+      const s = await getDoc(doc(this.fs, path));
+      return marked(snapshot(s), s.metadata);
+    });
   }
 
   getDocs(q: QuerySpec): Promise<DocSnapshot[]> {
-    return this.run(async () => (await getDocs(this.query(q))).docs.map(snapshot));
+    return this.run(async () => {
+      const s = await getDocs(this.query(q));
+      return marked(s.docs.map(snapshot), s.metadata);
+    });
   }
 
   watchQuery(
@@ -141,7 +201,8 @@ export class FirestoreStore implements CloudStore {
     try {
       return onSnapshot(
         this.query(q),
-        (s) => onNext(s.docs.map(snapshot)),
+        { includeMetadataChanges: true },
+        (s) => onNext(marked(s.docs.map(snapshot), s.metadata)),
         (e) => onError(toStoreError(e)),
       );
     } catch (e) {
@@ -158,7 +219,8 @@ export class FirestoreStore implements CloudStore {
     try {
       return onSnapshot(
         doc(this.fs, path),
-        (s) => onNext(snapshot(s)),
+        { includeMetadataChanges: true },
+        (s) => onNext(marked(snapshot(s), s.metadata)),
         (e) => onError(toStoreError(e)),
       );
     } catch (e) {
@@ -167,23 +229,24 @@ export class FirestoreStore implements CloudStore {
     }
   }
 
-  addDoc(collectionPath: string, data: WriteData): Promise<string> {
-    return this.run(
-      async () => (await addDoc(collection(this.fs, collectionPath), writeData(data))).id,
-    );
+  async addDoc(collectionPath: string, data: WriteData): Promise<string> {
+    // The reference (and its id) is made on the device, so a kept write already has it.
+    const r = await this.run(async () => doc(collection(this.fs, collectionPath)));
+    await this.write(r.path, () => setDoc(r, writeData(data)));
+    return r.id;
   }
 
-  setDoc(path: string, data: WriteData, options?: { merge?: boolean }): Promise<void> {
-    return this.run(() =>
+  async setDoc(path: string, data: WriteData, options?: { merge?: boolean }): Promise<void> {
+    await this.write(path, () =>
       setDoc(doc(this.fs, path), writeData(data), { merge: options?.merge === true }),
     );
   }
 
-  updateDoc(path: string, data: WriteData): Promise<void> {
-    return this.run(() => updateDoc(doc(this.fs, path), writeData(data)));
+  async updateDoc(path: string, data: WriteData): Promise<void> {
+    await this.write(path, () => updateDoc(doc(this.fs, path), writeData(data)));
   }
 
-  deleteDoc(path: string): Promise<void> {
-    return this.run(() => deleteDoc(doc(this.fs, path)));
+  async deleteDoc(path: string): Promise<void> {
+    await this.write(path, () => deleteDoc(doc(this.fs, path)));
   }
 }

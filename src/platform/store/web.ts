@@ -2,11 +2,18 @@
 import type { FirebaseApp } from 'firebase/app';
 import { settings as appSettings, type Settings } from '../../core/settings';
 import type { AuthPort } from '../auth/types';
+import { MemoryDeviceStorage } from '../../../common/store/deviceStorage';
 import { LocalStore } from '../../../common/store/local';
+import { IndexedDbStorage } from './indexedDb';
 import { StoreError, type CloudStore, type Unsubscribe } from '../../../common/store/types';
 
 export function createStore(
-  ports: { app: FirebaseApp | null; auth: AuthPort },
+  ports: {
+    app: FirebaseApp | null;
+    auth: AuthPort;
+    /** A write kept offline that the server refused when it was sent. */
+    onRefused: (path: string, e: StoreError) => void;
+  },
   settings: Settings = appSettings,
 ): CloudStore {
   if (settings.firebase.embedded) {
@@ -17,6 +24,9 @@ export function createStore(
         const user = ports.auth.currentUser();
         return user ? user.getIdToken(forceRefresh) : null;
       },
+      getUid: () => ports.auth.currentUser()?.uid ?? null,
+      device: globalThis.indexedDB ? new IndexedDbStorage() : new MemoryDeviceStorage(),
+      onRefused: ports.onRefused,
     });
   }
   return lazyFirestore(ports.app);
@@ -28,9 +38,19 @@ export function createStore(
  */
 function lazyFirestore(app: FirebaseApp | null): CloudStore {
   let store: Promise<CloudStore> | null = null;
+  let loaded: CloudStore | null = null;
   const get = (): Promise<CloudStore> =>
     (store ??= Promise.all([import('firebase/firestore'), import('./firestore')]).then(
-      ([sdk, adapter]) => new adapter.FirestoreStore(app ? sdk.getFirestore(app) : null),
+      ([sdk, adapter]) =>
+        (loaded = new adapter.FirestoreStore(
+          app
+            ? sdk.initializeFirestore(app, {
+                localCache: sdk.persistentLocalCache({
+                  tabManager: sdk.persistentMultipleTabManager(),
+                }),
+              })
+            : null,
+        )),
     ));
   const watch = (
     subscribe: (s: CloudStore) => Unsubscribe,
@@ -58,5 +78,14 @@ function lazyFirestore(app: FirebaseApp | null): CloudStore {
     setDoc: (path, data, options) => get().then((s) => s.setDoc(path, data, options)),
     updateDoc: (path, data) => get().then((s) => s.updateDoc(path, data)),
     deleteDoc: (path) => get().then((s) => s.deleteDoc(path)),
+    hasPendingWrite: (path) => loaded?.hasPendingWrite(path) ?? false,
+    clearSavedCopies: async () => {
+      if (!store) return;
+      const s = await store;
+      // The cleared instance is finished; the next call starts a new one.
+      store = null;
+      loaded = null;
+      await s.clearSavedCopies();
+    },
   };
 }
