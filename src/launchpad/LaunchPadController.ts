@@ -2,9 +2,10 @@ import { LAUNCH_PAD_MODES, ROUTES, type RouteArgs, type RouteName } from '../cor
 import { COLLECTIONS } from '../../common/records';
 import { ThemeManager } from '../core/ThemeManager';
 import type { KeyValueStore } from '../platform/kv/types';
-import { query, type CloudStore } from '../../common/store/types';
+import { query, type CloudStore, type DocSnapshot } from '../../common/store/types';
 import { Controller } from '../core/Controller';
 import { debugLog, errorText } from '../core/debugLog';
+import { offlineCopyLine } from '../ui/offline';
 import { CoinAnimation, type FrameScheduler } from './CoinAnimation';
 import { currentMonthWinners, newestFirst, normaliseRecord, type LaunchRecord } from './records';
 import { TRAINING_SHORTCUTS, type TrainingShortcut } from './shortcuts';
@@ -28,6 +29,8 @@ export interface LaunchPadState {
   winnersLoading: boolean;
   dismissed: boolean;
   coinFlipped: boolean;
+  /** Set while the lists come from the copies saved on the phone. */
+  offlineLine: string | null;
 }
 
 /** The navigator's named-route operations the Launch Pad uses. */
@@ -51,6 +54,8 @@ export class LaunchPadController extends Controller<LaunchPadState> {
   readonly view: LaunchPadView;
   /** The coin's 600 ms ease-in-out turn, made with the screen and released with it. */
   readonly _coinController: CoinAnimation;
+  /** Each list as last read, for the line saying a saved copy is shown. */
+  private readonly reads = new Map<string, DocSnapshot[]>();
 
   constructor(
     private readonly ports: LaunchPadPorts,
@@ -64,6 +69,7 @@ export class LaunchPadController extends Controller<LaunchPadState> {
       winnersLoading: true,
       dismissed: false,
       coinFlipped: false,
+      offlineLine: null,
     });
     this.view = viewForMode(mode);
     this._coinController = new CoinAnimation(600, ports.frames);
@@ -78,6 +84,8 @@ export class LaunchPadController extends Controller<LaunchPadState> {
 
   private async readAll(collection: string): Promise<LaunchRecord[]> {
     const docs = await this.ports.store.getDocs(query(collection));
+    this.reads.set(collection, docs);
+    this.setState({ offlineLine: offlineCopyLine(...this.reads.values()) });
     return newestFirst(docs.map(normaliseRecord));
   }
 

@@ -1,4 +1,5 @@
 import { usePlatform } from '../core/platform';
+import { OfflineCopyLine } from '../ui/OfflineCopyLine';
 import { useController, useControllerState } from '../ui/useController';
 import { LaunchPadController } from './LaunchPadController';
 import { LaunchPadFullView } from './LaunchPadFullView';
@@ -19,6 +20,7 @@ export function LaunchPadPage({ mode }: LaunchPadPageProps) {
 
   return (
     <div className="ui-screen launchpad-page" data-view={controller.view}>
+      <OfflineCopyLine text={state.offlineLine} />
       {controller.view === 'full' && <LaunchPadFullView controller={controller} state={state} />}
       {controller.view === 'policies' && _buildPoliciesOnlyView(controller, state)}
       {controller.view === 'winners' && _buildWinnersOnlyView(controller, state)}

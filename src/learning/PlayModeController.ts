@@ -12,6 +12,7 @@ import type { TtsPort } from '../platform/tts/types';
 import { Controller } from '../core/Controller';
 import { debugLog, errorText } from '../core/debugLog';
 import { showMessage } from '../ui/messages';
+import { SAVED_ON_THIS_PHONE } from '../ui/offline';
 import { AmbientMusic } from './AmbientMusic';
 import { DEFAULT_PORTFOLIO, DEFAULT_SUB_PORTFOLIO, resumeKey, type LessonStep } from './lessons';
 import { loadModule } from './moduleLoader';
@@ -40,6 +41,8 @@ export interface PlayModeState extends StepMediaState {
   subPortfolio: string;
   steps: LessonStep[];
   questions: LessonStep[];
+  /** Set while the module is the copy saved on the phone. */
+  offlineLine: string | null;
   loading: boolean;
   index: number;
   phase: Phase;
@@ -100,6 +103,8 @@ export class PlayModeController extends Controller<PlayModeState> {
   private spokenFrom = 0;
   /** Shown-text offset of each spoken character of the text being read. */
   private shownOffsets: number[] = [];
+  /** The user was told that progress waits on the phone. */
+  private toldSavedOnPhone = false;
 
   constructor(
     private readonly ports: PlayModePorts,
@@ -113,6 +118,7 @@ export class PlayModeController extends Controller<PlayModeState> {
       subPortfolio,
       steps: [],
       questions: [],
+      offlineLine: null,
       loading: true,
       index: 0,
       phase: 'prompt',
@@ -442,11 +448,13 @@ export class PlayModeController extends Controller<PlayModeState> {
     if (s.steps.length === 0 || !user) return;
     const id = String(s.steps[s.index].id);
     try {
-      await this.ports.store.setDoc(
-        `user_progress/${user.uid}`,
-        { readFaqs: { [id]: true } },
-        { merge: true },
-      );
+      const path = `user_progress/${user.uid}`;
+      await this.ports.store.setDoc(path, { readFaqs: { [id]: true } }, { merge: true });
+      // Said once a lesson: progress is written at every step.
+      if (this.ports.store.hasPendingWrite(path) && !this.toldSavedOnPhone && !this.disposed) {
+        this.toldSavedOnPhone = true;
+        showMessage(SAVED_ON_THIS_PHONE, 'saved');
+      }
     } catch (e) {
       debugLog('Error tracking progress: ' + errorText(e));
     }

@@ -7,6 +7,7 @@ import { useController, useControllerState } from '../ui/useController';
 import { NavigationPanel } from './NavigationPanel';
 import { PlayModeController } from './PlayModeController';
 import { QuickCheckDialog, ResumeDialog } from './PlayModeDialogs';
+import { OfflineCopyLine } from '../ui/OfflineCopyLine';
 import { PlayModeTopBar } from './PlayModeTopBar';
 import { ProgressHeader } from './ProgressHeader';
 import { SearchController } from './SearchController';
@@ -85,6 +86,7 @@ export function PlayModePage({ portfolio, subPortfolio }: PlayModePageProps) {
       {!s.focus && (
         <PlayModeTopBar state={s} controller={controller} onBack={() => navigator.pop()} />
       )}
+      {!s.focus && <OfflineCopyLine text={s.offlineLine} />}
       {s.loading ? (
         <div className="pm-loading">
           <IonSpinner name="crescent" aria-label="Loading lesson" />

@@ -3,6 +3,7 @@ import { COLLECTIONS, PUBLIC } from '../../common/records';
 import type { CloudStore } from '../../common/store/types';
 import { query, where } from '../../common/store/types';
 import { debugLog, errorText } from '../core/debugLog';
+import { offlineCopyLine } from '../ui/offline';
 import {
   buildAssetLinks,
   filterModule,
@@ -15,6 +16,8 @@ import {
 export interface LessonModule {
   steps: LessonStep[];
   questions: LessonStep[];
+  /** Set when the module was read from the copies saved on the phone. */
+  offlineLine: string | null;
 }
 
 /**
@@ -51,5 +54,8 @@ export async function loadModule(
       skip(d.id, errorText(e));
     }
   }
-  return splitModule(filterModule(records, portfolio, subPortfolio));
+  return {
+    ...splitModule(filterModule(records, portfolio, subPortfolio)),
+    offlineLine: offlineCopyLine(docs),
+  };
 }

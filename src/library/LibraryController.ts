@@ -1,4 +1,4 @@
-import { LIBRARY_ROOT_ID } from '../../common/records';
+import { LIBRARY_ROOT_ID, documentPath } from '../../common/records';
 import type { AuthPort } from '../platform/auth/types';
 import type { FilesPort } from '../platform/files/types';
 import type { LauncherPort } from '../platform/launcher/types';
@@ -7,6 +7,7 @@ import type { CloudStore, Unsubscribe } from '../../common/store/types';
 import { Controller } from '../core/Controller';
 import { debugLog, errorText } from '../core/debugLog';
 import { showMessage } from '../ui/messages';
+import { SAVED_ON_THIS_PHONE, offlineCopyLine } from '../ui/offline';
 import { parseFileLink } from './links';
 import {
   EMPTY_RESULTS,
@@ -57,6 +58,8 @@ export interface LibraryState {
    * shared folder is read-only here, as it is for the store's rules.
    */
   placeWritable: boolean;
+  /** Set while the listing is the copy saved on the phone. */
+  offlineLine: string | null;
 }
 
 export interface LibraryPorts {
@@ -97,6 +100,7 @@ export class LibraryController extends Controller<LibraryState> {
       dialog: null,
       saving: false,
       placeWritable: true,
+      offlineLine: null,
     });
     this.own(() => this.stopListing?.());
     this.own(() => this.stopRelocate?.());
@@ -134,6 +138,7 @@ export class LibraryController extends Controller<LibraryState> {
     this.setState({
       loading: isLoading(this.results),
       entries: mergeListing(this.results, uid, this.state.typeFilter, this.state.searchText),
+      offlineLine: offlineCopyLine(...Object.values(this.results)),
     });
   }
 
@@ -276,9 +281,18 @@ export class LibraryController extends Controller<LibraryState> {
       return;
     }
     const folderId = this.state.currentFolder;
-    await this.save('Import', () =>
-      ops.importDocument(this.ports.store, { uid, folderId, fileName, fileUrl, choice }),
-    );
+    await this.save('Import', async () => {
+      const id = await ops.importDocument(this.ports.store, {
+        uid,
+        folderId,
+        fileName,
+        fileUrl,
+        choice,
+      });
+      if (this.ports.store.hasPendingWrite(documentPath(id)) && !this.disposed) {
+        showMessage(SAVED_ON_THIS_PHONE, 'saved');
+      }
+    });
   }
 
   async _createFolder(typed: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { IonIcon } from '../ui/ionic/IonIcon';
 import { chevronForward, cloudUpload, add, folder, grid, list, search } from 'ionicons/icons';
 import { usePlatform } from '../core/platform';
+import { OfflineCopyLine } from '../ui/OfflineCopyLine';
 import { IconButton, TopBar } from '../ui/TopBar';
 import { useController, useControllerState } from '../ui/useController';
 import { DocumentChatPage } from './chat/DocumentChatPage';
@@ -64,6 +65,7 @@ export function LibraryPage() {
       </TopBar>
       {_buildSearchAndFilters(controller, state)}
       {_buildBreadcrumbs(controller, state)}
+      <OfflineCopyLine text={state.offlineLine} />
       <main className="library-content">
         <LibraryListing
           loading={state.loading}

@@ -1,3 +1,4 @@
+import { documentPath } from '../../common/records';
 import type { CloudStore } from '../../common/store/types';
 import { fileToVault } from '../library';
 import type { AuthPort } from '../platform/auth/types';
@@ -10,6 +11,7 @@ import type { SharePort } from '../platform/share/types';
 import { Controller } from '../core/Controller';
 import { debugLog, errorText } from '../core/debugLog';
 import { showMessage } from '../ui/messages';
+import { SAVED_ON_THIS_PHONE } from '../ui/offline';
 import {
   EMPTY_FIELDS,
   extractFields,
@@ -321,7 +323,7 @@ export class CameraOcrController extends Controller<CameraOcrState> {
       const user = this.ports.auth.currentUser();
       if (!user) throw new Error('User is null');
       const { vehicleReg, idvAmount } = this.state.fields;
-      await fileToVault(this.ports.store, {
+      const id = await fileToVault(this.ports.store, {
         uid: user.uid,
         fileName: file.name,
         fileSize: file.size,
@@ -330,11 +332,14 @@ export class CameraOcrController extends Controller<CameraOcrState> {
         sourceInfo: 'Vehicle: ' + vehicleReg + ', IDV: ' + idvAmount,
       });
       end();
-      this.setState({ status: STATUS.archived });
+      const kept = this.ports.store.hasPendingWrite(documentPath(id));
+      this.setState({ status: kept ? SAVED_ON_THIS_PHONE : STATUS.archived });
       if (!this.disposed)
-        showMessage('💾 Scanner PDF saved directly to Library vault!', 'saved', {
-          colour: ACCENT_COLOUR,
-        });
+        showMessage(
+          kept ? SAVED_ON_THIS_PHONE : '💾 Scanner PDF saved directly to Library vault!',
+          'saved',
+          { colour: ACCENT_COLOUR },
+        );
     } catch (e) {
       end();
       this.setState({ status: STATUS.archiveFailed + errorText(e) });

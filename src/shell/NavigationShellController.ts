@@ -10,6 +10,7 @@ import type { ImageSource } from '../platform/picker/types';
 import { query, type CloudStore } from '../../common/store/types';
 import { Controller } from '../core/Controller';
 import { debugLog, errorText } from '../core/debugLog';
+import { offlineCopyLine } from '../ui/offline';
 import { showMessage } from '../ui/messages';
 import type { PortalScriptTarget } from './pickAndSyncImage';
 import { countCompleted, totalLessons } from './progress';
@@ -24,6 +25,8 @@ export interface ShellState {
   completedLessons: number;
   totalLessons: number;
   progressLoading: boolean;
+  /** Set while the progress is the copy saved on the phone. */
+  progressOfflineLine: string | null;
   drawerOpen: boolean;
   photoSheetOpen: boolean;
   handle: { left: number; top: number };
@@ -66,6 +69,7 @@ export class NavigationShellController extends Controller<ShellState> {
       completedLessons: 0,
       totalLessons: 0,
       progressLoading: true,
+      progressOfflineLine: null,
       drawerOpen: false,
       photoSheetOpen: false,
       handle: { left: 0, top: 350 },
@@ -107,8 +111,13 @@ export class NavigationShellController extends Controller<ShellState> {
     try {
       const progressDoc = await this.ports.store.getDoc(progressPath(user.uid));
       const completed = countCompleted(progressDoc);
-      const total = totalLessons(await this.ports.store.getDocs(query(COLLECTIONS.faqData)));
-      this.setState({ completedLessons: completed, totalLessons: total, progressLoading: false });
+      const lessons = await this.ports.store.getDocs(query(COLLECTIONS.faqData));
+      this.setState({
+        completedLessons: completed,
+        totalLessons: totalLessons(lessons),
+        progressLoading: false,
+        progressOfflineLine: offlineCopyLine(progressDoc, lessons),
+      });
     } catch (e) {
       debugLog('Error loading progress: ' + errorText(e));
       this.setState({ progressLoading: false });

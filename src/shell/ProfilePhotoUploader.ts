@@ -23,6 +23,9 @@ export interface PhotoUploaderPorts {
 
 /** Takes a photo, shrinks it to an inline JPEG data URI and stores it in the profile and cache. */
 export class ProfilePhotoUploader {
+  /** The last photo waits on the phone for the connection. */
+  savedOnPhone = false;
+
   constructor(private readonly ports: PhotoUploaderPorts) {}
 
   /** The photo value, or null when the user cancelled the picker. */
@@ -50,6 +53,7 @@ export class ProfilePhotoUploader {
         photoUrl: photo,
         photoUri: photo,
       });
+      this.savedOnPhone = store.hasPendingWrite(`users/${docId}`);
       await cache.setPhoto(photo);
       return photo;
     } catch (e) {

@@ -5,6 +5,7 @@ import type { Navigator } from '../core/navigator';
 import { Avatar } from './Avatar';
 import type { NavigationShellController, ShellState } from './NavigationShellController';
 import { ProgressRing } from './ProgressRing';
+import { OfflineCopyLine } from '../ui/OfflineCopyLine';
 import { TOOL_ENTRIES } from './tools';
 
 export interface ShellDrawerProps {
@@ -61,6 +62,7 @@ export function ShellDrawer({ state, controller, navigator, onDeleteAccount }: S
                 </div>
               </div>
             )}
+            <OfflineCopyLine text={state.progressOfflineLine} />
           </div>
           <div className="profile-strip">
             <div>

@@ -2,6 +2,7 @@ import { operation, type OperationRequest } from '../../common/portal/protocol';
 import type { ImageSource } from '../platform/picker/types';
 import { debugLog, errorText } from '../core/debugLog';
 import { showMessage } from '../ui/messages';
+import { SAVED_ON_THIS_PHONE } from '../ui/offline';
 
 /** What the photo update needs of the open portal page's controller. */
 export interface PortalScriptTarget {
@@ -9,7 +10,11 @@ export interface PortalScriptTarget {
 }
 
 export interface PhotoSyncPorts {
-  uploader: { pickAndSyncPhoto(source: ImageSource): Promise<string | null> };
+  uploader: {
+    pickAndSyncPhoto(source: ImageSource): Promise<string | null>;
+    /** The photo just stored waits on the phone for the connection. */
+    readonly savedOnPhone?: boolean;
+  };
   /** Sets the shell's photo; the drawer avatar redraws from it. */
   setPhoto(photo: string): void;
   /** The open portal page, absent while none is shown. */
@@ -28,9 +33,11 @@ export async function pickAndSyncImage(source: ImageSource, ports: PhotoSyncPort
   }
   if (!photo) return;
   ports.setPhoto(photo);
-  showMessage('✅ Profile photo successfully updated & synchronized!', 'success', {
-    durationMs: 4000,
-  });
+  if (ports.uploader.savedOnPhone) showMessage(SAVED_ON_THIS_PHONE, 'saved');
+  else
+    showMessage('✅ Profile photo successfully updated & synchronized!', 'success', {
+      durationMs: 4000,
+    });
   const page = ports.activeController();
   if (!page) return;
   page

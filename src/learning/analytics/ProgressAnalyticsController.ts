@@ -3,6 +3,7 @@ import type { CloudStore } from '../../../common/store/types';
 import type { AuthPort } from '../../platform/auth/types';
 import { Controller } from '../../core/Controller';
 import { debugLog, errorText } from '../../core/debugLog';
+import { offlineCopyLine } from '../../ui/offline';
 import { assessmentsTaken, averageScore, stepsCompleted } from './progressFigures';
 
 export interface ProgressAnalyticsState {
@@ -10,6 +11,8 @@ export interface ProgressAnalyticsState {
   assessmentsTaken: number;
   averageScore: number;
   loading: boolean;
+  /** Set while the figures come from the copy saved on the phone. */
+  offlineLine: string | null;
 }
 
 export interface ProgressAnalyticsPorts {
@@ -20,7 +23,13 @@ export interface ProgressAnalyticsPorts {
 /** The learner's progress in four figures, read once when the screen opens. */
 export class ProgressAnalyticsController extends Controller<ProgressAnalyticsState> {
   constructor(private readonly ports: ProgressAnalyticsPorts) {
-    super({ stepsCompleted: 0, assessmentsTaken: 0, averageScore: 0, loading: true });
+    super({
+      stepsCompleted: 0,
+      assessmentsTaken: 0,
+      averageScore: 0,
+      loading: true,
+      offlineLine: null,
+    });
   }
 
   protected override start(): void {
@@ -33,6 +42,7 @@ export class ProgressAnalyticsController extends Controller<ProgressAnalyticsSta
       const user = this.ports.auth.currentUser();
       if (!user) return;
       const doc = await this.ports.store.getDoc(progressPath(user.uid));
+      this.setState({ offlineLine: offlineCopyLine(doc) });
       if (!doc.exists || !doc.data) return;
       const data = doc.data;
       this.setState({ stepsCompleted: stepsCompleted(data) });

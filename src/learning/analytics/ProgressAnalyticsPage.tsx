@@ -2,6 +2,7 @@ import { IonIcon } from '../../ui/ionic/IonIcon';
 import { IonSpinner } from '../../ui/ionic/IonSpinner';
 import { checkmarkCircleOutline, statsChart, timerOutline } from 'ionicons/icons';
 import { usePlatform } from '../../core/platform';
+import { OfflineCopyLine } from '../../ui/OfflineCopyLine';
 import { TopBar } from '../../ui/TopBar';
 import { useController, useControllerState } from '../../ui/useController';
 import { assignmentDoneOutline } from '../icons';
@@ -23,6 +24,7 @@ export function ProgressAnalyticsPage() {
         title="My Learning Progress"
         onBack={() => navigator.pop()}
       />
+      <OfflineCopyLine text={state.offlineLine} />
       {state.loading ? (
         <div className="analytics-loading">
           <IonSpinner name="crescent" aria-label="Loading" />

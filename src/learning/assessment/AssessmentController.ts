@@ -8,6 +8,7 @@ import { Controller } from '../../core/Controller';
 import { debugLog, errorText } from '../../core/debugLog';
 import { APP_FONT_STACK, loadFacesFor } from '../../ui/fonts';
 import { showMessage } from '../../ui/messages';
+import { SAVED_ON_THIS_PHONE } from '../../ui/offline';
 import type { LessonStep } from '../lessons';
 import {
   CERTIFICATE_BOXES,
@@ -131,8 +132,9 @@ export class AssessmentController extends Controller<AssessmentState> {
     try {
       const user = this.ports.auth.currentUser();
       if (user) {
+        const path = progressPath(user.uid);
         await this.ports.store.setDoc(
-          progressPath(user.uid),
+          path,
           {
             assessments: {
               [this.moduleKey]: { score, total: this.total, completedAt: serverTimestamp() },
@@ -140,6 +142,9 @@ export class AssessmentController extends Controller<AssessmentState> {
           },
           { merge: true },
         );
+        if (this.ports.store.hasPendingWrite(path) && !this.disposed) {
+          showMessage(SAVED_ON_THIS_PHONE, 'saved');
+        }
       }
     } catch (e) {
       debugLog('Failed to save score: ' + errorText(e));

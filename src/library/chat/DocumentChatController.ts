@@ -9,6 +9,7 @@ import { query } from '../../../common/store/types';
 import { Controller } from '../../core/Controller';
 import { debugLog, errorText } from '../../core/debugLog';
 import { showMessage } from '../../ui/messages';
+import { SAVED_ON_THIS_PHONE } from '../../ui/offline';
 import { ANONYMOUS_ID, newMessage, readMessage, type ChatMessage } from './messages';
 
 export interface DocumentChatState {
@@ -128,8 +129,14 @@ export class DocumentChatController extends Controller<DocumentChatState> {
       name: this.state.myName,
       email: user ? senderEmailOf(user) : settings.anonymousEmail,
     };
+    const chats = chatsPath(this.state.documentId);
     this.ports.store
-      .addDoc(chatsPath(this.state.documentId), newMessage(sender, text))
+      .addDoc(chats, newMessage(sender, text))
+      .then((id) => {
+        if (this.ports.store.hasPendingWrite(`${chats}/${id}`) && !this.disposed) {
+          showMessage(SAVED_ON_THIS_PHONE, 'saved');
+        }
+      })
       .catch((e: unknown) => {
         debugLog(`Failed to send message: ${errorText(e)}`);
         if (!this.disposed) showMessage(`Failed to send message: ${errorText(e)}`, 'failure');
