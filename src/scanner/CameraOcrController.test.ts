@@ -9,6 +9,7 @@ import { FakeOcr } from '../platform/ocr/fake';
 import { createNodePdf } from '../platform/pdf/node';
 import type { PdfPort } from '../platform/pdf/types';
 import { FakeShare } from '../platform/share/fake';
+import { SAVED_ON_THIS_PHONE } from '../ui/offline';
 import { FakeStore } from '../platform/store/fake';
 import { currentMessage, dismissMessage } from '../ui/messages';
 import { CameraOcrController, SHARE_TEXT } from './CameraOcrController';
@@ -466,6 +467,14 @@ describe('report and library', () => {
     });
     expect(t.c.getState().status).toBe(STATUS.archived);
     expect(currentMessage()?.text).toBe('💾 Scanner PDF saved directly to Library vault!');
+
+    // Offline the record waits on the phone, and the screen says so instead.
+    t.store.keepWrites = true;
+    await t.c._mergeAndSavePdfReport();
+    await t.c.saveReportToLibrary();
+    expect(t.store.paths('user_documents')).toHaveLength(2);
+    expect(t.c.getState().status).toBe(SAVED_ON_THIS_PHONE);
+    expect(currentMessage()?.text).toBe(SAVED_ON_THIS_PHONE);
   });
 
   it.each([

@@ -95,3 +95,20 @@ describe('the four figures', () => {
     },
   );
 });
+
+describe('offline', () => {
+  it('says when the figures are the copy saved on the phone', async () => {
+    const auth = new FakeAuth();
+    auth.user = fakeUser({ uid: 'learner-1' });
+    const store = new FakeStore({ docs: { 'user_progress/learner-1': { readFaqs: keys(2) } } });
+    const saved = new Date(2026, 11, 21, 10, 42).getTime();
+    store.copySavedAt = saved;
+    const controller = new ProgressAnalyticsController({ auth, store });
+    controller.start();
+    await settle();
+    expect(controller.getState()).toMatchObject({
+      stepsCompleted: 2,
+      offlineLine: 'Offline: showing the copy saved at 10:42',
+    });
+  });
+});

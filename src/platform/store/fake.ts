@@ -19,6 +19,7 @@ import {
 import {
   StoreError,
   Timestamp,
+  withMeta,
   type CloudStore,
   type DocData,
   type DocSnapshot,
@@ -129,6 +130,10 @@ export class FakeStore implements CloudStore {
 
   /** Paths whose writes count as kept on the device (a test adds and removes them). */
   readonly keptPaths = new Set<string>();
+  /** Every write from now on counts as kept on the device, as when offline. */
+  keepWrites = false;
+  /** Set: every result from now on is the copy saved on the device at this time (epoch ms). */
+  copySavedAt: number | undefined;
   /** How often the saved copies were cleared. */
   savedCopiesCleared = 0;
 
@@ -164,7 +169,7 @@ export class FakeStore implements CloudStore {
     this.record({ op: 'getDoc', path });
     this.throwIfFailing('getDoc');
     parseDocPath(path);
-    return snapshot(path, this.docs.get(path)?.data);
+    return this.marked(snapshot(path, this.docs.get(path)?.data));
   }
 
   async getDocs(q: QuerySpec): Promise<DocSnapshot[]> {
@@ -251,11 +256,17 @@ export class FakeStore implements CloudStore {
   }
 
   private query(q: QuerySpec): DocSnapshot[] {
-    return runQuery(this.docs.values(), q).map((d) => snapshot(d.path, d.data));
+    return this.marked(runQuery(this.docs.values(), q).map((d) => snapshot(d.path, d.data)));
+  }
+
+  private marked<T extends DocSnapshot | DocSnapshot[]>(r: T): T {
+    if (this.copySavedAt === undefined) return r;
+    return withMeta(r, { fromCache: true, hasPendingWrites: false, savedAt: this.copySavedAt });
   }
 
   private write(path: string, mode: WriteMode, data: WriteData, fn: string): void {
     const p = parseDocPath(path);
+    if (this.keepWrites) this.keptPaths.add(path);
     const next = applyWrite(
       this.docs.get(path)?.data,
       mode,
