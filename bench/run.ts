@@ -6,6 +6,7 @@ import type { BenchModule, GoalResult } from './module';
 import { bundleBench } from './bundle';
 import { inspectionBench } from './inspection';
 import { loadBench } from './load';
+import { offlineBench } from './offline';
 import { pdfBench } from './pdfReports';
 import { liveBench } from './live';
 import { scannerBench } from './scanner';
@@ -19,6 +20,7 @@ const modules: BenchModule[] = [
   loadBench,
   scannerBench,
   inspectionBench,
+  offlineBench,
 ];
 
 const wanted = process.argv.slice(2);

@@ -59,10 +59,7 @@ export class LocalStore implements CloudStore {
   private readonly connection: LiveConnection;
   private readonly subs: LiveSubscriptions;
   private readonly offline: Offline | undefined;
-  private readonly onOnline = (): void => {
-    this.connection.retryNow();
-    this.offline?.queue.kick();
-  };
+  private readonly onOnline = (): void => this.retryNow();
 
   constructor(private readonly o: LocalStoreOptions) {
     this.http = new StoreHttp(o.apiUrl, o.getToken, o.fetch);
@@ -155,6 +152,12 @@ export class LocalStore implements CloudStore {
     if (!this.offline) return;
     this.offline.views.forget();
     await this.offline.copies.clear();
+  }
+
+  /** The network is back: reconnect and send the kept writes now rather than after a wait. */
+  retryNow(): void {
+    this.connection.retryNow();
+    this.offline?.queue.kick();
   }
 
   /** Resolves once the kept writes that can be sent now have been, and copies are saved. */
