@@ -10,6 +10,10 @@ import { appUrl, authUrl, phoneContext, signInWithEmail, useBrowser } from './ha
 
 const root = resolve(import.meta.dirname, '..');
 
+/** The shell's caches; lesson media keeps its own cache across builds. */
+const cacheNames = (page: Page): Promise<string[]> =>
+  page.evaluate(async () => (await caches.keys()).filter((k) => k.startsWith('velta-shell-')));
+
 /** Resolves once a service worker controls the page and has stored its start-up files. */
 async function controlled(page: Page): Promise<string[]> {
   await page.evaluate(async () => {
@@ -17,10 +21,8 @@ async function controlled(page: Page): Promise<string[]> {
     if (!navigator.serviceWorker.controller)
       await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
   });
-  return page.evaluate(() => caches.keys());
+  return cacheNames(page);
 }
-
-const cacheNames = (page: Page): Promise<string[]> => page.evaluate(() => caches.keys());
 
 describe('production service worker', () => {
   const browser = useBrowser();

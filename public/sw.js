@@ -36,7 +36,11 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((k) => k !== CACHE).map((k) => caches.delete(k))))
+      .then((keys) =>
+        Promise.all(
+          keys.filter((k) => k !== CACHE && k !== MEDIA_CACHE).map((k) => caches.delete(k)),
+        ),
+      )
       .then(() => self.clients.claim()),
   );
 });
@@ -102,12 +106,65 @@ function scannerFile(event, url) {
   return true;
 }
 
+// ---- Lesson media: kept across builds, so a module opened once plays offline ----
+
+/** Lesson and app media; a build changes none of it, so it outlives the shell's cache. */
+const MEDIA_CACHE = 'velta-media';
+const MEDIA = [/^\/lessons\//, /^\/media\//];
+
+/** Part of a whole cached file, as a 206 for a player's range request. */
+async function rangeOf(whole, range) {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(range);
+  const blob = await whole.blob();
+  if (!m || (m[1] === '' && m[2] === '')) return new Response(blob, { status: 200 });
+  const size = blob.size;
+  let start = m[1] === '' ? Math.max(0, size - Number(m[2])) : Number(m[1]);
+  const end = m[1] === '' || m[2] === '' ? size - 1 : Math.min(size - 1, Number(m[2]));
+  if (start > end || start >= size) {
+    return new Response(null, { status: 416, headers: { 'content-range': `bytes */${size}` } });
+  }
+  start = Math.max(0, start);
+  return new Response(blob.slice(start, end + 1), {
+    status: 206,
+    headers: {
+      'content-type': whole.headers.get('content-type') ?? 'application/octet-stream',
+      'content-range': `bytes ${start}-${end}/${size}`,
+      'content-length': String(end - start + 1),
+      'accept-ranges': 'bytes',
+    },
+  });
+}
+
+/**
+ * The whole file from the media cache, fetched whole and kept on first use; a player's range
+ * request is answered from it.
+ */
+async function mediaFile(request) {
+  const cache = await caches.open(MEDIA_CACHE);
+  const key = request.url;
+  let whole = await cache.match(key);
+  if (!whole) {
+    const response = await fetch(key);
+    if (!response.ok) return response;
+    await cache.put(key, response.clone());
+    whole = response;
+  }
+  const range = request.headers.get('range');
+  return range ? rangeOf(whole, range) : whole;
+}
+
+// ---- end of lesson media ----
+
 self.addEventListener('fetch', (event) => {
   const { request } = event;
   const url = new URL(request.url);
   if (request.method !== 'GET' || url.origin !== self.location.origin) return;
   if (NEVER.some((re) => re.test(url.pathname))) return;
   if (scannerFile(event, url)) return;
+  if (MEDIA.some((re) => re.test(url.pathname))) {
+    event.respondWith(mediaFile(request));
+    return;
+  }
   if (request.mode === 'navigate') {
     if (!FILE.test(url.pathname)) event.respondWith(shellPage(request));
   } else if (url.pathname === RUNTIME_CONFIG) {

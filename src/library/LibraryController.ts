@@ -1,4 +1,4 @@
-import { LIBRARY_ROOT_ID, documentPath } from '../../common/records';
+import { LIBRARY_ROOT_ID, documentPath, folderPath } from '../../common/records';
 import type { AuthPort } from '../platform/auth/types';
 import type { FilesPort } from '../platform/files/types';
 import type { LauncherPort } from '../platform/launcher/types';
@@ -140,6 +140,12 @@ export class LibraryController extends Controller<LibraryState> {
       entries: mergeListing(this.results, uid, this.state.typeFilter, this.state.searchText),
       offlineLine: offlineCopyLine(...Object.values(this.results)),
     });
+  }
+
+  /** The entry's last change waits on the phone for the connection. */
+  isPending(entry: VaultEntry): boolean {
+    const path = entry.isFolder ? folderPath(entry.id) : documentPath(entry.id);
+    return this.ports.store.hasPendingWrite(path);
   }
 
   setSearchText(typed: string): void {

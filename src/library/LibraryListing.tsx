@@ -36,6 +36,8 @@ export interface ListingActions {
   openFile(entry: DocumentEntry): void;
   folderOptions(entry: FolderEntry): void;
   fileOptions(entry: DocumentEntry): void;
+  /** The entry's last change waits on the phone for the connection. */
+  isPending(entry: VaultEntry): boolean;
 }
 
 interface ListingProps extends ListingActions {
@@ -138,6 +140,10 @@ function options(entry: VaultEntry, a: ListingActions): void {
   else a.fileOptions(entry);
 }
 
+function PendingMarker({ entry, actions }: ItemProps) {
+  return actions.isPending(entry) ? <span className="library-pending">Waiting to sync</span> : null;
+}
+
 function MoreButton({ entry, actions }: ItemProps) {
   const onClick = (ev: MouseEvent) => {
     ev.stopPropagation();
@@ -188,6 +194,7 @@ function GridCard({ entry, actions, onOpen, onOptions }: GridCardProps) {
       role="button"
       tabIndex={0}
       data-entry={entryName(entry)}
+      data-pending={actions.isPending(entry) || undefined}
       onClick={onOpen}
       onContextMenu={(ev) => {
         ev.preventDefault();
@@ -202,6 +209,7 @@ function GridCard({ entry, actions, onOpen, onOptions }: GridCardProps) {
         <span className="library-name">{entryName(entry)}</span>
         <MoreButton entry={entry} actions={actions} />
       </div>
+      <PendingMarker entry={entry} actions={actions} />
     </div>
   );
 }
@@ -213,10 +221,12 @@ function ListRow({ entry, actions }: ItemProps) {
       role="button"
       tabIndex={0}
       data-entry={entryName(entry)}
+      data-pending={actions.isPending(entry) || undefined}
       onClick={() => open(entry, actions)}
     >
       <EntryIcon entry={entry} />
       <span className="library-name">{entryName(entry)}</span>
+      <PendingMarker entry={entry} actions={actions} />
       <ScopeMarker scope={entry.scope} />
       <MoreButton entry={entry} actions={actions} />
     </div>

@@ -76,6 +76,7 @@ export function LibraryPage() {
           openFile={(e) => void controller._openFile(e)}
           folderOptions={(e) => controller._showFolderOptions(e, uid)}
           fileOptions={(e) => controller._showFileOptions(e, uid)}
+          isPending={(e) => controller.isPending(e)}
         />
       </main>
       {state.placeWritable && (

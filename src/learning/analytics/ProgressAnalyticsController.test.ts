@@ -104,7 +104,7 @@ describe('offline', () => {
     const saved = new Date(2026, 11, 21, 10, 42).getTime();
     store.copySavedAt = saved;
     const controller = new ProgressAnalyticsController({ auth, store });
-    controller.start();
+    void controller.mount();
     await settle();
     expect(controller.getState()).toMatchObject({
       stepsCompleted: 2,

@@ -1,0 +1,164 @@
+/**
+ * Field work without a signal, in Chromium against the built app: a report saved to the Library
+ * offline survives closing the tab and reaches the server once when the network returns; the
+ * Library and a lesson opened once show their saved copies offline.
+ */
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { loadPage, photograph } from '../src/scanner/testdata/fixtures';
+import { writeY4m } from './fakeCamera';
+import {
+  appUrl,
+  artifact,
+  button,
+  createEmulatorAccount,
+  openDrawerEntry,
+  phoneContext,
+  signInWithEmail,
+  unique,
+  useBrowser,
+} from './harness';
+
+const SAVED_ON_PHONE = '💾 Saved on this phone; it will sync when you are online.';
+const COPY_LINE = /^Offline: showing the copy saved at \d\d:\d\d$/;
+
+function cameraVideo(): string {
+  const { image } = photograph(loadPage('rc-front'), {
+    width: 1200,
+    height: 1600,
+    page: { left: 0.1, top: 0.08, right: 0.9, bottom: 0.9 },
+    tilt: 1,
+  });
+  const file = artifact('offline-camera.y4m');
+  writeY4m(file, image);
+  return file;
+}
+
+/** Resolves once a service worker controls the page. */
+async function controlled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
+  });
+}
+
+async function account(prefix: string): Promise<{ email: string; password: string }> {
+  const email = `${prefix}.${unique()}@example.com`;
+  const password = 'offline-pass-1';
+  await createEmulatorAccount(email, password, { verified: true, displayName: 'Meera Field' });
+  return { email, password };
+}
+
+/** Captures the camera's page and reads it, online: the recogniser's files need the network. */
+async function scanOnePage(page: Page): Promise<void> {
+  await openDrawerEntry(page, 'Document OCR Scanner');
+  await button(page, 'Capture document').waitFor();
+  await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+  await button(page, 'Capture document').click();
+  const editor = page.getByRole('dialog', { name: 'REVIEW DOCUMENT' });
+  await editor.getByRole('img', { name: 'Captured document' }).waitFor();
+  await expect
+    .poll(async () => {
+      if (await page.getByText('DRAG CYAN CORNER HANDLES TO CROP').isVisible()) return true;
+      await button(page, 'MANUAL CROP').click();
+      return false;
+    })
+    .toBe(true);
+  await button(page, 'APPLY CROP').click();
+  await button(page, 'Confirm page').click();
+  await page
+    .getByText('Step 1 completed! Select chips or tap next thumbnail.')
+    .waitFor({ timeout: 90_000 });
+}
+
+const entries = (page: Page, name: string) => page.locator(`[data-entry="${name}"]`);
+
+async function library(page: Page): Promise<void> {
+  await openDrawerEntry(page, 'Library');
+  await page.locator('.library-content').waitFor();
+}
+
+describe('offline field work', () => {
+  const browser = useBrowser({ fakeCamera: cameraVideo });
+
+  it('keeps a report saved offline across a closed tab and sends it once online', async () => {
+    const { email, password } = await account('offline.scan');
+    const context = await phoneContext(browser());
+    let page = await context.newPage();
+    await signInWithEmail(page, email, password);
+    await controlled(page);
+    await scanOnePage(page);
+
+    await context.setOffline(true);
+    await button(page, 'Compile PDF report').click();
+    const dialog = page.getByRole('dialog', { name: 'EXPORT SCAN REPORT' });
+    await dialog.waitFor();
+    const saved = (await dialog.innerText()).match(/OCR_ScanReport_\d+\.pdf/)![0];
+    await button(page, 'SAVE TO LIBRARY').click();
+    await page.getByText(SAVED_ON_PHONE).first().waitFor();
+
+    // The tab is closed and the app started again, still offline.
+    await page.close();
+    page = await context.newPage();
+    await page.goto(appUrl());
+    await page.locator('.navigation-shell').waitFor();
+    await library(page);
+    const kept = entries(page, saved);
+    await kept.waitFor();
+    expect(await kept.getAttribute('data-pending')).toBe('true');
+    await kept.getByText('Waiting to sync').waitFor();
+    await page.screenshot({ path: artifact('offline-library-pending.png') });
+
+    await context.setOffline(false);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await kept.getByText('Waiting to sync').waitFor({ state: 'detached', timeout: 30_000 });
+
+    // Another phone signed in as the same officer sees the report, once.
+    const other = await phoneContext(browser());
+    const second = await other.newPage();
+    await signInWithEmail(second, email, password);
+    await library(second);
+    await entries(second, saved).waitFor();
+    await second.waitForTimeout(1_000);
+    expect(await entries(second, saved).count()).toBe(1);
+    await other.close();
+    await context.close();
+  });
+
+  it('shows the saved Library and a lesson opened once while offline', async () => {
+    const { email, password } = await account('offline.read');
+    const context: BrowserContext = await phoneContext(browser());
+    const page = await context.newPage();
+    await signInWithEmail(page, email, password);
+    await controlled(page);
+
+    await library(page);
+    await page.locator('[data-entry]').first().waitFor();
+    const listed = await page.locator('[data-entry]').count();
+    await button(page, 'Back').click();
+    const portal = page.frameLocator('iframe.webview-frame');
+    await portal.locator('.tabs button[data-tab="home"]').click();
+    await portal.locator('#open-playmode').click();
+    await page.locator('.play-mode .pm-body').waitFor();
+    const firstStep = await page.locator('.pm-count').innerText();
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.locator('.play-mode').waitFor({ state: 'detached' });
+    // The saved copies are written shortly after each result.
+    await page.waitForTimeout(800);
+
+    await context.setOffline(true);
+    await library(page);
+    await page.getByText(COPY_LINE).waitFor({ timeout: 10_000 });
+    expect(await page.locator('[data-entry]').count()).toBe(listed);
+    await page.screenshot({ path: artifact('offline-library-copy.png') });
+    await button(page, 'Back').click();
+
+    await portal.locator('#open-playmode').click();
+    await page.locator('.play-mode .pm-body').waitFor();
+    await page.getByText(COPY_LINE).waitFor();
+    expect(await page.locator('.pm-count').innerText()).toBe(firstStep);
+    await page.screenshot({ path: artifact('offline-lesson-copy.png') });
+    await context.close();
+  });
+});
