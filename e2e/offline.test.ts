@@ -72,6 +72,15 @@ async function scanOnePage(page: Page): Promise<void> {
     .waitFor({ timeout: 90_000 });
 }
 
+/** Picks a portfolio chip in play mode's navigation panel and waits for its module. */
+async function chip(page: Page, label: string): Promise<void> {
+  await page
+    .getByRole('group', { name: 'Portfolios' })
+    .getByRole('button', { name: label })
+    .click();
+  await page.locator('.play-mode .pm-body').waitFor();
+}
+
 const entries = (page: Page, name: string) => page.locator(`[data-entry="${name}"]`);
 
 async function library(page: Page): Promise<void> {
@@ -90,11 +99,12 @@ describe('offline field work', () => {
     await controlled(page);
     await scanOnePage(page);
 
-    await context.setOffline(true);
+    // The PDF writer's files are the scanner's to keep offline; the report is made before.
     await button(page, 'Compile PDF report').click();
     const dialog = page.getByRole('dialog', { name: 'EXPORT SCAN REPORT' });
     await dialog.waitFor();
     const saved = (await dialog.innerText()).match(/OCR_ScanReport_\d+\.pdf/)![0];
+    await context.setOffline(true);
     await button(page, 'SAVE TO LIBRARY').click();
     await page.getByText(SAVED_ON_PHONE).first().waitFor();
 
@@ -137,28 +147,32 @@ describe('offline field work', () => {
     await page.locator('[data-entry]').first().waitFor();
     const listed = await page.locator('[data-entry]').count();
     await button(page, 'Back').click();
+    // The portal opens the lesson; inside it, another module and back are chosen natively.
     const portal = page.frameLocator('iframe.webview-frame');
     await portal.locator('.tabs button[data-tab="home"]').click();
     await portal.locator('#open-playmode').click();
     await page.locator('.play-mode .pm-body').waitFor();
-    const firstStep = await page.locator('.pm-count').innerText();
-    await page.getByRole('button', { name: 'Back' }).first().click();
-    await page.locator('.play-mode').waitFor({ state: 'detached' });
+    await button(page, 'Navigate').click();
+    await page.locator('.pm-panel').waitFor();
+    await chip(page, 'Fire');
+    await page.getByText('No items found for this playlist.').waitFor();
     // The saved copies are written shortly after each result.
     await page.waitForTimeout(800);
 
     await context.setOffline(true);
+    await chip(page, 'Vehicle');
+    await page.getByText(COPY_LINE).waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: artifact('offline-lesson-copy.png') });
+    await button(page, 'Close Nav').click();
+    // The seeded vehicle module, read from the saved copy of the lesson steps.
+    expect(await page.locator('.pm-count').innerText()).toBe('Step 1 / 11');
+    await button(page, 'Back').click();
+    await page.locator('.play-mode').waitFor({ state: 'detached' });
+
     await library(page);
     await page.getByText(COPY_LINE).waitFor({ timeout: 10_000 });
     expect(await page.locator('[data-entry]').count()).toBe(listed);
     await page.screenshot({ path: artifact('offline-library-copy.png') });
-    await button(page, 'Back').click();
-
-    await portal.locator('#open-playmode').click();
-    await page.locator('.play-mode .pm-body').waitFor();
-    await page.getByText(COPY_LINE).waitFor();
-    expect(await page.locator('.pm-count').innerText()).toBe(firstStep);
-    await page.screenshot({ path: artifact('offline-lesson-copy.png') });
     await context.close();
   });
 });

@@ -26,6 +26,13 @@ import { WriteQueue } from './writeQueue';
 
 export type { LiveSocket, LiveSocketConstructor } from './liveConnection';
 
+const missingDoc = (path: string): DocSnapshot => ({
+  id: path.slice(path.lastIndexOf('/') + 1),
+  path,
+  exists: false,
+  data: undefined,
+});
+
 export interface LocalStoreOptions {
   /** e.g. http://localhost:8080/api/store */
   apiUrl: string;
@@ -72,7 +79,10 @@ export class LocalStore implements CloudStore {
           this.offline?.queue.kick();
         },
         onMessage: (m) => this.subs.handle(m),
-        onLost: () => this.subs.connectionLost(),
+        onLost: () => {
+          this.subs.connectionLost();
+          this.offline?.views.connectionDown();
+        },
         onFatal: (e) => this.subs.failAll(e),
         wanted: () => this.subs.size > 0,
       },
@@ -206,6 +216,10 @@ export class LocalStore implements CloudStore {
     globalThis.removeEventListener?.('online', this.onOnline);
   }
 
+  private isOffline(): boolean {
+    return this.connection.down || globalThis.navigator?.onLine === false;
+  }
+
   private async uid(): Promise<string | null> {
     const known = this.o.getUid?.();
     if (known !== undefined) return known;
@@ -291,19 +305,25 @@ export class LocalStore implements CloudStore {
         onError(e);
       },
     );
-    void off.copies.load(key).then((c) => {
-      if (!c || l.live) return;
-      const showCopy = (): void => {
-        if (l.live) return;
-        l.base = c.result;
+    const copy = off.copies.load(key);
+    const showCopy = (): void =>
+      void copy.then((c) => {
+        if (l.live || (l.base && l.fromCache)) return;
+        // Nothing saved: an empty result from the cache, as the cloud SDKs give offline.
+        l.base = c?.result ?? (typeof spec === 'string' ? missingDoc(spec) : []);
         l.fromCache = true;
-        l.savedAt = c.savedAt;
-        off.views.remember(c.result);
+        l.savedAt = c?.savedAt;
+        if (c) off.views.remember(c.result);
         off.views.show(l, true);
-      };
-      if (this.connection.down || globalThis.navigator?.onLine === false) showCopy();
-      else l.cacheTimer = setTimeout(showCopy, COPY_WAIT_MS);
-    });
+      });
+    l.offline = showCopy;
+    if (this.isOffline()) showCopy();
+    else {
+      // Online, a saved copy stands in only while the server is slow to answer.
+      void copy.then((c) => {
+        if (c && !l.live) l.cacheTimer = setTimeout(showCopy, COPY_WAIT_MS);
+      });
+    }
     // Kept writes show at once, before any result.
     off.views.show(l, false);
     return () => {

@@ -21,6 +21,8 @@ export interface Listener {
   /** The last view showed kept writes. */
   touched: boolean;
   cacheTimer?: ReturnType<typeof setTimeout>;
+  /** Offline: shows the saved copy, or an empty result when none was saved. */
+  offline?: () => void;
 }
 
 /** Writes just sent stay in views this long, until the live update shows the server's copy. */
@@ -52,6 +54,11 @@ export class LocalViews {
 
   forget(): void {
     this.known.clear();
+  }
+
+  /** The connection is down: listeners the server has not answered show what the phone has. */
+  connectionDown(): void {
+    for (const l of this.listeners) if (!l.live) l.offline?.();
   }
 
   /** Kept writes that reached the server: shown a little longer, no longer as pending. */

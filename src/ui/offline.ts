@@ -9,8 +9,8 @@ const clock = (ms: number): string => {
 };
 
 /**
- * "Offline: showing the copy saved at 10:42" for results read from the saved copy, null for the
- * server's. A copy whose time is unknown shows the time it was read.
+ * "Offline: showing the copy saved at 10:42" for results read from a saved copy, null for the
+ * server's. A result from the cache with no saved time (nothing was saved) gives no line.
  */
 export function offlineCopyLine(
   ...results: Array<DocSnapshot | DocSnapshot[] | null | undefined>
@@ -19,9 +19,8 @@ export function offlineCopyLine(
   for (const r of results) {
     if (!r) continue;
     const m = metaOf(r);
-    if (!m.fromCache) continue;
-    const at = m.savedAt ?? Date.now();
-    saved = saved === undefined ? at : Math.min(saved, at);
+    if (!m.fromCache || m.savedAt === undefined) continue;
+    saved = saved === undefined ? m.savedAt : Math.min(saved, m.savedAt);
   }
   return saved === undefined ? null : `Offline: showing the copy saved at ${clock(saved)}`;
 }
