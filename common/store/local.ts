@@ -92,13 +92,19 @@ export class LocalStore implements CloudStore {
     this.subs = new LiveSubscriptions(this.connection);
     if (o.device) {
       const views = new LocalViews(() => this.offline?.queue.pending ?? []);
-      const queue = new WriteQueue(o.device, this.http, () => this.uid(), {
-        onChange: (sent) => {
-          views.sent(sent);
-          views.showAll();
+      const queue = new WriteQueue(
+        o.device,
+        this.http,
+        () => this.uid(),
+        () => o.getToken(true),
+        {
+          onChange: (sent) => {
+            views.sent(sent);
+            views.showAll();
+          },
+          onRefused: (w, e) => this.refused(w, e),
         },
-        onRefused: (w, e) => this.refused(w, e),
-      });
+      );
       this.offline = { queue, copies: new SavedCopies(o.device), views };
       globalThis.addEventListener?.('online', this.onOnline);
     }

@@ -48,6 +48,8 @@ export class WriteQueue {
     private readonly storage: DeviceStorage,
     private readonly http: StoreHttp,
     private readonly uid: () => Promise<string | null>,
+    /** Fresh credentials before a replay: a token from before the outage may have expired. */
+    private readonly refreshToken: () => Promise<unknown>,
     private readonly events: QueueEvents,
   ) {
     this.loaded = storage.pendingWrites().then(
@@ -130,7 +132,12 @@ export class WriteQueue {
   private async flush(): Promise<boolean> {
     await this.loaded;
     const uid = await this.uid().catch(() => null);
-    if (uid === null) return false;
+    if (uid === null || !this.items.some((w) => w.uid === uid)) return false;
+    try {
+      await this.refreshToken();
+    } catch {
+      return true;
+    }
     for (;;) {
       const chunk = this.items.filter((w) => w.uid === uid).slice(0, CHUNK);
       if (chunk.length === 0 || this.stopped) return false;

@@ -218,6 +218,7 @@ describe('NavigationShellController', () => {
     await kv.setString('shared_veh_no', 'KA01');
     await make()._handleSignOut();
     expect(kv.keys()).toEqual([]);
+    expect(store.savedCopiesCleared).toBe(1);
     expect(auth.currentUser()).toBeNull();
     expect(signedOut).toBe(1);
   });

@@ -198,13 +198,18 @@ export class NavigationShellController extends Controller<ShellState> {
   }
 
   /**
-   * Deletes the tools' kept sessions, empties the whole key-value store, signs out, then hands back to the session gate. A failure
-   * is logged and the gate still moves: the shell's cache is gone either way.
+   * Deletes the tools' kept sessions, empties the whole key-value store and the store's saved
+   * copies, signs out, then hands back to the session gate. A failure is logged and the gate still
+   * moves: the shell's cache is gone either way. Writes still waiting on the phone stay: they are
+   * sent at the user's next sign-in.
    */
   async _handleSignOut(): Promise<void> {
     try {
       await this.ports.discardToolSessions?.();
       await this.ports.kv.clear();
+      await this.ports.store
+        .clearSavedCopies()
+        .catch((e: unknown) => debugLog('Clearing saved copies failed: ' + errorText(e)));
       await this.ports.auth.signOut();
     } catch (e) {
       debugLog('Sign out failed: ' + errorText(e));
