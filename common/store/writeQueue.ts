@@ -29,7 +29,9 @@ const RETRY: ReadonlySet<StoreErrorCode> = new Set<StoreErrorCode>([
   'unauthenticated',
 ]);
 
+/** Writes a request carries at most, and about the most text (one write always goes alone). */
 const CHUNK = 100;
+const CHUNK_CHARS = 512 * 1024;
 const RETRY_MS = { first: 1_000, max: 30_000 };
 
 let lastSeq = 0;
@@ -138,8 +140,9 @@ export class WriteQueue {
     } catch {
       return true;
     }
+    let most = CHUNK;
     for (;;) {
-      const chunk = this.items.filter((w) => w.uid === uid).slice(0, CHUNK);
+      const chunk = this.chunk(uid, most);
       if (chunk.length === 0 || this.stopped) return false;
       let results: Array<WriteAnswer | { error: { code: StoreErrorCode; message: string } }>;
       try {
@@ -150,8 +153,12 @@ export class WriteQueue {
         ));
       } catch (e) {
         if (!(e instanceof StoreError) || RETRY.has(e.code)) return true;
-        // The request as a whole was refused: its writes can never go through as they are.
-        results = chunk.map(() => ({ error: { code: e.code, message: e.message } }));
+        if (chunk.length > 1) {
+          // The request as a whole was refused: each write is tried on its own.
+          most = 1;
+          continue;
+        }
+        results = [{ error: { code: e.code, message: e.message } }];
       }
       const done: PendingWrite[] = [];
       const refused: Array<[PendingWrite, StoreError]> = [];
@@ -173,6 +180,19 @@ export class WriteQueue {
       if (wait) return true;
       this.attempt = 0;
     }
+  }
+
+  /** This user's next writes in order, as many as fit one request. */
+  private chunk(uid: string, most: number): PendingWrite[] {
+    const out: PendingWrite[] = [];
+    let chars = 0;
+    for (const w of this.items) {
+      if (w.uid !== uid) continue;
+      chars += JSON.stringify(w.body).length;
+      if (out.length > 0 && (out.length >= most || chars > CHUNK_CHARS)) break;
+      out.push(w);
+    }
+    return out;
   }
 
   private async remove(ws: PendingWrite[], refused: PendingWrite[]): Promise<void> {
