@@ -311,10 +311,11 @@ export class LocalStore implements CloudStore {
         onError(e);
       },
     );
+    let stopped = false;
     const copy = off.copies.load(key);
     const showCopy = (): void =>
       void copy.then((c) => {
-        if (l.live || (l.base && l.fromCache)) return;
+        if (stopped || l.live || (l.base && l.fromCache)) return;
         // Nothing saved: an empty result from the cache, as the cloud SDKs give offline.
         l.base = c?.result ?? (typeof spec === 'string' ? missingDoc(spec) : []);
         l.fromCache = true;
@@ -327,12 +328,13 @@ export class LocalStore implements CloudStore {
     else {
       // Online, a saved copy stands in only while the server is slow to answer.
       void copy.then((c) => {
-        if (c && !l.live) l.cacheTimer = setTimeout(showCopy, COPY_WAIT_MS);
+        if (c && !l.live && !stopped) l.cacheTimer = setTimeout(showCopy, COPY_WAIT_MS);
       });
     }
     // Kept writes show at once, before any result.
     off.views.show(l, false);
     return () => {
+      stopped = true;
       off.views.remove(l);
       stop();
     };
