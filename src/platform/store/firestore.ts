@@ -28,7 +28,6 @@ import {
   type DocumentSnapshot,
   type Firestore,
   type QueryConstraint,
-  type SnapshotMetadata,
 } from 'firebase/firestore';
 import {
   FieldSentinel,
@@ -43,8 +42,8 @@ import {
   type Unsubscribe,
   type WriteData,
   type WriteValue,
-  withMeta,
 } from '../../../common/store/types';
+import { SeenTimes } from './seenTimes';
 
 const OWN_CODES: ReadonlySet<string> = new Set<StoreErrorCode>([
   'permission-denied',
@@ -100,8 +99,7 @@ function snapshot(s: DocumentSnapshot<DocumentData>): DocSnapshot {
     : { id: s.id, path: s.ref.path, exists: true, data: fromFirestore(data) as DocData };
 }
 
-const marked = <T extends DocSnapshot | DocSnapshot[]>(r: T, m: SnapshotMetadata): T =>
-  withMeta(r, { fromCache: m.fromCache, hasPendingWrites: m.hasPendingWrites });
+const queryKey = (q: QuerySpec): string => `query:${JSON.stringify(q)}`;
 
 /** Offline the SDK keeps a write and settles it only once sent; this long, it counts as kept. */
 const KEPT_AFTER_MS = 3_000;
@@ -111,9 +109,16 @@ const writeData = (d: WriteData): DocumentData => toFirestore(d) as DocumentData
 export class FirestoreStore implements CloudStore {
   /** Writes not yet settled by the server, per document. */
   private readonly unsettled = new Map<string, number>();
+  private readonly seen = new SeenTimes();
 
-  /** `db` is null when the Firebase app did not start: every call then fails as unavailable. */
-  constructor(private readonly db: Firestore | null) {}
+  /**
+   * `db` is null when the Firebase app did not start: every call then fails as unavailable.
+   * `onRefused` hears of a write kept on the device that the server later refused.
+   */
+  constructor(
+    private readonly db: Firestore | null,
+    private readonly onRefused?: (path: string, e: StoreError) => void,
+  ) {}
 
   private get fs(): Firestore {
     if (!this.db) {
@@ -155,7 +160,7 @@ export class FirestoreStore implements CloudStore {
     });
     let wasKept = false;
     settled.catch((e: unknown) => {
-      if (wasKept) console.warn(`A change made offline was refused: ${path}`, e);
+      if (wasKept) this.onRefused?.(path, toStoreError(e));
     });
     const kept = new Promise<undefined>((resolve) =>
       setTimeout(
@@ -174,6 +179,7 @@ export class FirestoreStore implements CloudStore {
   }
 
   async clearSavedCopies(): Promise<void> {
+    this.seen.clear();
     if (!this.db) return;
     await terminate(this.db);
     await clearIndexedDbPersistence(this.db);
@@ -182,14 +188,14 @@ export class FirestoreStore implements CloudStore {
   getDoc(path: string): Promise<DocSnapshot> {
     return this.run(async () => {
       const s = await getDoc(doc(this.fs, path));
-      return marked(snapshot(s), s.metadata);
+      return this.seen.mark(`doc:${path}`, snapshot(s), s.metadata);
     });
   }
 
   getDocs(q: QuerySpec): Promise<DocSnapshot[]> {
     return this.run(async () => {
       const s = await getDocs(this.query(q));
-      return marked(s.docs.map(snapshot), s.metadata);
+      return this.seen.mark(queryKey(q), s.docs.map(snapshot), s.metadata);
     });
   }
 
@@ -202,7 +208,7 @@ export class FirestoreStore implements CloudStore {
       return onSnapshot(
         this.query(q),
         { includeMetadataChanges: true },
-        (s) => onNext(marked(s.docs.map(snapshot), s.metadata)),
+        (s) => onNext(this.seen.mark(queryKey(q), s.docs.map(snapshot), s.metadata)),
         (e) => onError(toStoreError(e)),
       );
     } catch (e) {
@@ -220,7 +226,7 @@ export class FirestoreStore implements CloudStore {
       return onSnapshot(
         doc(this.fs, path),
         { includeMetadataChanges: true },
-        (s) => onNext(marked(snapshot(s), s.metadata)),
+        (s) => onNext(this.seen.mark(`doc:${path}`, snapshot(s), s.metadata)),
         (e) => onError(toStoreError(e)),
       );
     } catch (e) {

@@ -29,14 +29,17 @@ export function createStore(
       onRefused: ports.onRefused,
     });
   }
-  return lazyFirestore(ports.app);
+  return lazyFirestore(ports.app, ports.onRefused);
 }
 
 /**
  * The Firestore SDK is the largest part of the client; it loads on the first store call, so the
  * embedded default never downloads it and production pays for it after the first paint.
  */
-function lazyFirestore(app: FirebaseApp | null): CloudStore {
+function lazyFirestore(
+  app: FirebaseApp | null,
+  onRefused: (path: string, e: StoreError) => void,
+): CloudStore {
   let store: Promise<CloudStore> | null = null;
   let loaded: CloudStore | null = null;
   const get = (): Promise<CloudStore> =>
@@ -50,6 +53,7 @@ function lazyFirestore(app: FirebaseApp | null): CloudStore {
                 }),
               })
             : null,
+          onRefused,
         )),
     ));
   const watch = (
