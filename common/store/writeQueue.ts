@@ -34,6 +34,12 @@ const CHUNK = 100;
 const CHUNK_CHARS = 512 * 1024;
 const RETRY_MS = { first: 1_000, max: 30_000 };
 
+/** One tab of the app sends kept writes at a time, where the browser can say so. */
+function oneSender(send: () => Promise<boolean>): Promise<boolean> {
+  const locks = globalThis.navigator?.locks;
+  return locks ? locks.request('velta-kept-writes', send).then((retry) => retry) : send();
+}
+
 let lastSeq = 0;
 /** Increasing across restarts: the time in microseconds, bumped past the last one. */
 const nextSeq = (): number => (lastSeq = Math.max(lastSeq + 1, Date.now() * 1000));
@@ -98,7 +104,7 @@ export class WriteQueue {
       }
     }
     await this.storage.addPending(w);
-    this.items.push(w);
+    if (!this.items.some((x) => x.writeId === w.writeId)) this.items.push(w);
     this.events.onChange([]);
     this.scheduleRetry();
     return { kept: true };
@@ -109,7 +115,7 @@ export class WriteQueue {
     if (this.stopped || this.items.length === 0) return;
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
-    this.flushing ??= this.flush().then((retry) => {
+    this.flushing ??= oneSender(() => this.flush()).then((retry) => {
       this.flushing = undefined;
       if (retry) this.scheduleRetry();
     });
@@ -133,6 +139,8 @@ export class WriteQueue {
   /** Sends this user's kept writes in order, a chunk a request; true when some must wait. */
   private async flush(): Promise<boolean> {
     await this.loaded;
+    // The app's other tabs keep their writes in the same storage: all are sent here, in order.
+    this.items = await this.storage.pendingWrites().catch(() => this.items);
     const uid = await this.uid().catch(() => null);
     if (uid === null || !this.items.some((w) => w.uid === uid)) return false;
     try {
