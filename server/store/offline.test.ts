@@ -42,8 +42,13 @@ let other: LocalStore;
 const stores: LocalStore[] = [];
 
 /** A store through the relay; handing it another's storage is a restart of the app. */
-function device(storage = new MemoryDeviceStorage(), refused: string[] = []): LocalStore {
+function device(
+  storage = new MemoryDeviceStorage(),
+  refused: string[] = [],
+  fetchFn?: typeof fetch,
+): LocalStore {
   const s = new LocalStore({
+    fetch: fetchFn,
     apiUrl: `http://127.0.0.1:${proxy.port}/api/store`,
     liveUrl: `ws://127.0.0.1:${proxy.port}/api/live`,
     getToken: async () => token,
@@ -168,6 +173,23 @@ describe('writes kept on the device', () => {
     expect(refused).toEqual(['guarded/bad: permission-denied']);
     expect((await other.getDoc('field/afterBad')).data).toEqual({ n: 1 });
     expect((await other.getDoc('guarded/bad')).exists).toBe(false);
+  });
+
+  it('keeps a write the server fails with 5xx and sends it when the server is back', async () => {
+    let failing = true;
+    const store = device(new MemoryDeviceStorage(), [], (url, init) =>
+      failing
+        ? Promise.resolve(
+            Response.json({ error: { code: 'internal', message: 'x' } }, { status: 502 }),
+          )
+        : fetch(url, init),
+    );
+    await store.setDoc('field/afterOutage', { n: 1 });
+    expect(store.hasPendingWrite('field/afterOutage')).toBe(true);
+    failing = false;
+    store.retryNow();
+    await until(() => (store.hasPendingWrite('field/afterOutage') ? undefined : true));
+    expect((await other.getDoc('field/afterOutage')).data).toEqual({ n: 1 });
   });
 
   it('answers a repeated write id with the first answer', async () => {
