@@ -130,17 +130,17 @@ export class DocumentChatController extends Controller<DocumentChatState> {
       email: user ? senderEmailOf(user) : settings.anonymousEmail,
     };
     const chats = chatsPath(this.state.documentId);
-    this.ports.store
-      .addDoc(chats, newMessage(sender, text))
-      .then((id) => {
+    this.ports.store.addDoc(chats, newMessage(sender, text)).then(
+      (id) => {
         if (this.ports.store.hasPendingWrite(`${chats}/${id}`) && !this.disposed) {
           showMessage(SAVED_ON_THIS_PHONE, 'saved');
         }
-      })
-      .catch((e: unknown) => {
+      },
+      (e: unknown) => {
         debugLog(`Failed to send message: ${errorText(e)}`);
         if (!this.disposed) showMessage(`Failed to send message: ${errorText(e)}`, 'failure');
-      });
+      },
+    );
     this._scrollToBottom();
   }
 
