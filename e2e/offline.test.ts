@@ -50,7 +50,7 @@ async function account(prefix: string): Promise<{ email: string; password: strin
   return { email, password };
 }
 
-/** Captures the camera's page and reads it, online: the recogniser's files need the network. */
+/** Captures the camera's page and reads it. */
 async function scanOnePage(page: Page): Promise<void> {
   await openDrawerEntry(page, 'Document OCR Scanner');
   await button(page, 'Capture document').waitFor();
@@ -99,12 +99,12 @@ describe('offline field work', () => {
     await controlled(page);
     await scanOnePage(page);
 
-    // The PDF writer's files are the scanner's to keep offline; the report is made before.
+    // The scanner keeps its files after this first use; the report is made offline.
+    await context.setOffline(true);
     await button(page, 'Compile PDF report').click();
     const dialog = page.getByRole('dialog', { name: 'EXPORT SCAN REPORT' });
     await dialog.waitFor();
     const saved = (await dialog.innerText()).match(/OCR_ScanReport_\d+\.pdf/)![0];
-    await context.setOffline(true);
     await button(page, 'SAVE TO LIBRARY').click();
     await page.getByText(SAVED_ON_PHONE).first().waitFor();
 
