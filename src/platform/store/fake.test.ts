@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { storeContract } from '../../../common/store/contract';
 import {
   StoreError,
   Timestamp,
@@ -42,3 +43,5 @@ describe('FakeStore', () => {
     expect(store.watcherCount).toBe(0);
   });
 });
+
+storeContract('FakeStore', () => new FakeStore());

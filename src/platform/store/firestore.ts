@@ -6,7 +6,6 @@
 import {
   Bytes,
   DocumentReference,
-  FirestoreError,
   GeoPoint,
   Timestamp as FsTimestamp,
   clearIndexedDbPersistence,
@@ -54,9 +53,18 @@ const OWN_CODES: ReadonlySet<string> = new Set<StoreErrorCode>([
   'already-exists',
 ]);
 
+/**
+ * The SDK's errors fail `instanceof FirestoreError` (their base class resets the prototype to its
+ * own), so they are known by their name and code.
+ */
+const isSdkError = (e: unknown): e is { code: string; message: string } =>
+  e instanceof Error &&
+  e.name === 'FirebaseError' &&
+  typeof (e as { code?: unknown }).code === 'string';
+
 function toStoreError(e: unknown): StoreError {
   if (e instanceof StoreError) return e;
-  if (e instanceof FirestoreError) {
+  if (isSdkError(e)) {
     const code = e.code === 'deadline-exceeded' ? 'unavailable' : e.code;
     return new StoreError(OWN_CODES.has(code) ? (code as StoreErrorCode) : 'internal', e.message);
   }
