@@ -61,6 +61,7 @@ const steps: Array<[string, string, string[]]> = [
   ['Type-check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']],
   ['Lint', bin('eslint'), ['.']],
   ['Format', bin('prettier'), ['--check', '.']],
+  ['Firebase config', bin('tsx'), ['scripts/checkFirebase.ts']],
   ['Build', bin('vite'), ['build', '--logLevel', 'warn']],
   [
     'Tests',
