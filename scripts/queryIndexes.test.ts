@@ -33,7 +33,9 @@ describe('composite indexes', () => {
     writeFileSync(
       join(dir, 'names.ts'),
       "export const NAMES = { drafts: 'claim_drafts' } as const;\nexport const DRAFTS = 'claim_drafts';\n" +
-        'export const notesOf = (id: string): string => `claims/${id}/notes`;\n',
+        "export const NOTES = 'notes';\n" +
+        'export const claimOf = (id: string): string => `claims/${id}`;\n' +
+        'export const notesOf = (id: string): string => `${claimOf(id)}/${NOTES}`;\n',
     );
     writeFileSync(
       file,

@@ -88,22 +88,31 @@ function textOf(n: ts.Expression, constants: Constants): string | null {
 
 /** A collection path's id: its last segment, when the code fixes it. */
 function collectionOf(n: ts.Expression, constants: Constants, calls: Constants): string | null {
+  let text: string | null;
   if (ts.isTemplateExpression(n)) {
-    const tail = n.templateSpans[n.templateSpans.length - 1].literal.text;
-    return tail.includes('/') ? tail.slice(tail.lastIndexOf('/') + 1) : null;
+    // Parts the code does not fix stand as NUL: the id is known if the last segment has none.
+    text =
+      n.head.text +
+      n.templateSpans
+        .map((s) => (textOf(s.expression, constants) ?? '\0') + s.literal.text)
+        .join('');
+  } else if (ts.isCallExpression(n)) {
+    return calls.get(n.expression.getText()) ?? null;
+  } else {
+    text = textOf(n, constants);
   }
-  if (ts.isCallExpression(n)) return calls.get(n.expression.getText()) ?? null;
-  const text = textOf(n, constants);
-  return text === null ? null : text.slice(text.lastIndexOf('/') + 1);
+  const id = text?.slice(text.lastIndexOf('/') + 1);
+  return id === undefined || id.includes('\0') ? null : id;
 }
 
 /** Functions of the module (or imported) whose body is a template ending in a fixed segment. */
-function collectionFunctions(file: string): Constants {
+function collectionFunctions(file: string, root: string): Constants {
   const out: Constants = new Map();
   const visit = (f: string, seen: Set<string>): void => {
     if (seen.has(f) || !existsSync(f)) return;
     seen.add(f);
     const source = ts.createSourceFile(f, readFileSync(f, 'utf8'), ts.ScriptTarget.Latest, true);
+    const constants = moduleConstants(f, root);
     for (const st of source.statements) {
       if (ts.isImportDeclaration(st) && ts.isStringLiteral(st.moduleSpecifier)) {
         const spec = st.moduleSpecifier.text;
@@ -117,7 +126,7 @@ function collectionFunctions(file: string): Constants {
         const init = d.initializer;
         if (!ts.isIdentifier(d.name) || !init || !ts.isArrowFunction(init)) continue;
         if (ts.isTemplateExpression(init.body)) {
-          const id = collectionOf(init.body, new Map(), new Map());
+          const id = collectionOf(init.body, constants, new Map());
           if (id) out.set(d.name.text, id);
         }
       }
@@ -140,7 +149,7 @@ export function queriesIn(file: string, root: string): FoundQuery[] {
   );
   if (!importsQuery) return [];
   const constants = moduleConstants(file, root);
-  const calls = collectionFunctions(file);
+  const calls = collectionFunctions(file, root);
   const found: FoundQuery[] = [];
   const visit = (n: ts.Node): void => {
     if (ts.isCallExpression(n) && ts.isIdentifier(n.expression) && n.expression.text === 'query') {
