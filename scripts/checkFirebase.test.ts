@@ -65,6 +65,12 @@ describe('check:firebase', () => {
         }),
       /index 0 is not a composite index/,
     ],
+    [
+      'a setting the deploy tool does not know',
+      'firebase.json',
+      (t) => t.replace('"cleanUrls": false', '"cleanURLs": false'),
+      /Object "\/hosting" in "firebase.json" has unknown property: .*cleanURLs/,
+    ],
     ['a file that is not JSON', 'firebase.json', (t) => t.slice(1), /firebase\.json: /],
   ])('refuses %s', (_n, file, edit, problem) => {
     expect(broken(file, edit)).toContainEqual(expect.stringMatching(problem));

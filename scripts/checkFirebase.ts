@@ -4,6 +4,7 @@
  * it, and firestore.indexes.json is well formed and holds an index for every query that needs one.
  */
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gatewayOrigin, loadConfig } from '../server/config';
@@ -11,6 +12,15 @@ import { securityHeaders } from '../server/routes/csp';
 import { IMMUTABLE, REVALIDATE } from '../server/routes/static';
 import { missingIndexes, queriesIn, type IndexesFile } from './queryIndexes';
 import { RulesEvaluator } from './rulesLanguage/evaluate';
+
+interface ConfigValidator {
+  getValidator(): ((config: unknown) => boolean) & { errors?: unknown[] | null };
+  getErrorMessage(e: unknown): string;
+}
+/** The deploy tool's own check of firebase.json against its schema (it only warns on deploy). */
+const schema = createRequire(import.meta.url)(
+  'firebase-tools/lib/firebaseConfigValidate.js',
+) as ConfigValidator;
 
 /** What production adds to the server's page policy: Firebase's endpoints and sign-in pages. */
 const PRODUCTION_SOURCES: Record<string, string[]> = {
@@ -128,6 +138,8 @@ export function checkFirebaseConfig(root: string): string[] {
     | { hosting?: Record<string, unknown>; firestore?: { rules?: string; indexes?: string } }
     | undefined;
   if (!config) return problems;
+  const validate = schema.getValidator();
+  if (!validate(config)) problems.push(...(validate.errors ?? []).map(schema.getErrorMessage));
   checkHosting(config.hosting, problems);
   const { rules, indexes } = config.firestore ?? {};
   if (rules !== 'firestore.rules' || indexes !== 'firestore.indexes.json')
