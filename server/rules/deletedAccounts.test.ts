@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { query, Timestamp, type DocData } from '../../common/store/types';
 import { deletedAccountsRules } from './deletedAccounts';
-import { RulesEngine } from './engine';
+import { BothRules } from '../../scripts/rulesLanguage/bothRules';
 import type { Caller } from './types';
 
 const alice: Caller = {
@@ -23,7 +23,7 @@ const record = (over: Record<string, unknown> = {}): DocData =>
     ...over,
   }) as DocData;
 
-const engine = new RulesEngine([deletedAccountsRules], () => undefined);
+const engine = new BothRules([deletedAccountsRules], () => undefined);
 const { timestamp: _t, ...withoutTime } = record();
 
 describe('deleted_accounts rules', () => {

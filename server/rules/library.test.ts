@@ -16,7 +16,7 @@ import {
 } from '../../common/store/types';
 import { ANONYMOUS_SENDER_EMAIL } from '../../common/chatSender';
 import { autoId } from '../../common/store/evaluate';
-import { RulesEngine } from './engine';
+import { BothRules } from '../../scripts/rulesLanguage/bothRules';
 import { rules } from './index';
 import type { Caller } from './types';
 
@@ -63,7 +63,7 @@ describe('library rules (engine)', () => {
     'drive_folders/f-asha': { name: 'Mine', parentId: 'root', ownerUid: 'asha', scope: 'PRIVATE' },
     'drive_folders/f-bala': { name: 'Shared', parentId: 'root', ownerUid: 'bala', scope: 'PUBLIC' },
   };
-  const engine = new RulesEngine(rules, (p) => docs[p]);
+  const engine = new BothRules(rules, (p) => docs[p]);
   const newId = `asha_${'A'.repeat(20)}`;
   const created = (over: Patch): DocData =>
     applied(

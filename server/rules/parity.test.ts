@@ -1,15 +1,16 @@
 /**
- * The server's rules and firestore.rules say the same. One allow/deny table runs against the
- * server's rules; firestore.rules cannot run on this machine, so it is checked for the same
- * collections, the same operations opened to clients, the same field lists and the same refusals
- * of the cases the table names.
+ * The server's rules and firestore.rules say the same. One allow/deny table runs against both:
+ * the server's rules, and firestore.rules itself through the rules evaluator of the tests (the
+ * engine fails a row where the two answer differently). The file is also checked for the same
+ * collections, operations opened to clients and field lists.
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ANONYMOUS_SENDER_EMAIL } from '../../common/chatSender';
 import { Timestamp, query, where, type DocData, type QuerySpec } from '../../common/store/types';
-import { RulesEngine, type WriteKind } from './engine';
+import { BothRules } from '../../scripts/rulesLanguage/bothRules';
+import type { WriteKind } from './engine';
 import { rules } from './index';
 import {
   CHAT_FORMAT,
@@ -213,7 +214,7 @@ const docs: Record<string, DocData> = {
   'drive_folders/f1': { name: 'Motor', parentId: 'root', ownerUid: 'u1', scope: 'PRIVATE' },
   'faq_data/q1': { q: 'Q' },
 };
-const engine = new RulesEngine(rules, (p) => docs[p]);
+const engine = new BothRules(rules, (p) => docs[p]);
 
 const message = (over: DocData = {}): DocData => ({
   senderId: 'u1',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { query, where, type DocData, type StoreValue } from '../../common/store/types';
-import { RulesEngine } from './engine';
+import { BothRules } from '../../scripts/rulesLanguage/bothRules';
 import { rules } from './index';
 import type { Caller } from './types';
 
@@ -40,7 +40,7 @@ const docs: Record<string, DocData> = {
   'users/digits-as-text': { mobile: '919876543210' },
   'users/bala': { mobile: '9000000001', email: 'bala@example.com' },
 };
-const engine = new RulesEngine(rules, (p) => docs[p]);
+const engine = new BothRules(rules, (p) => docs[p]);
 
 const ASHA_OWN = Object.keys(docs).filter(
   (p) => !['users/bala', 'users/digits-as-text'].includes(p),
