@@ -112,8 +112,9 @@ export async function startFirestoreServer(port = 0): Promise<FirestoreTestServe
   /** Strictly increasing times, so every commit and snapshot has a version of its own. */
   const commitDate = (): Date => new Date((lastMs = Math.max(Date.now(), lastMs + 1)));
   const readTime = (): ProtoTime => {
-    const ns = (lastRead = Math.max(Date.now() * 1e6, lastRead + 1));
-    return { seconds: Math.floor(ns / 1e9), nanos: ns % 1e9 };
+    // Microseconds: nanoseconds since 1970 are past the exact range of a double.
+    const us = (lastRead = Math.max(Date.now() * 1000, lastRead + 1));
+    return { seconds: Math.floor(us / 1e6), nanos: (us % 1e6) * 1000 };
   };
 
   function commit(w: Write, date: Date): WriteResult {
