@@ -28,6 +28,7 @@ beforeAll(async () => {
   writeFileSync(join(staticDir, 'assets', 'index-a1B2c3D4.js'), SCRIPT);
   writeFileSync(join(staticDir, 'assets', 'logo-Zx9Yw8Vu.png'), PICTURE);
   writeFileSync(join(staticDir, 'sw.js'), WORKER);
+  writeFileSync(join(staticDir, 'runtime-config.js'), 'window.__VELTA_RUNTIME__ = {};\n');
   await precompressDir(staticDir);
   backend = createBackend(
     loadConfig({
@@ -74,6 +75,8 @@ describe('static files', () => {
   it('answers the runtime settings uncached and a missing asset with 404, not the page', async () => {
     const config = await app.inject({ url: '/runtime-config.js' });
     expect(config.headers['cache-control']).toBe(REVALIDATE);
+    // The run's own addresses, not the empty file the build ships for static hosting.
+    expect(config.body).toContain('demo-static');
     const missing = await app.inject({ url: '/assets/gone-00000000.js' });
     expect(missing.statusCode).toBe(404);
     expect(missing.headers['cache-control']).not.toBe(IMMUTABLE);
