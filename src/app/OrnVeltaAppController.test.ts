@@ -3,7 +3,12 @@ import { isValidElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAuth, fakeUser } from '../platform/auth/fake';
 import type { AuthUser } from '../platform/auth/types';
+import { FakeBiometric } from '../platform/biometric/fake';
 import { FakeKv } from '../platform/kv/fake';
+import { FakeStore } from '../platform/store/fake';
+import { CachedProfile } from '../identity/cachedProfile';
+import { LoginController } from '../identity/LoginController';
+import { ProfileResolver } from '../identity/ProfileResolver';
 import { clearDebugLog, debugLines } from '../core/debugLog';
 import { Navigator } from '../core/navigator';
 import { OrnVeltaAppController } from './OrnVeltaAppController';
@@ -86,6 +91,54 @@ describe('session gate', () => {
     idle!();
     await started;
     expect(resolved.map((u) => u.uid)).toEqual(['u1']);
+    expect(controller.getState()).toEqual({ checking: false, signedIn: true });
+  });
+
+  it('drops the idle profile refresh of a user replaced by a sign-in meanwhile', async () => {
+    const auth = new FakeAuth();
+    auth.user = fakeUser({ uid: 'old-uid', email: 'old@example.com' });
+    auth.accounts.push({ uid: 'new-uid', email: 'new@example.com', password: 'secret1' });
+    const kv = new FakeKv();
+    const store = new FakeStore({
+      docs: { 'users/old-uid': { name: 'Old Officer' }, 'users/new-uid': { name: 'New Officer' } },
+    });
+    // The surviving user's first lookup is slow, the new sign-in's is not.
+    let release!: () => void;
+    let lookupStarted!: () => void;
+    const slow = new Promise<void>((r) => (release = r));
+    const looking = new Promise<void>((r) => (lookupStarted = r));
+    const getDoc = store.getDoc.bind(store);
+    vi.spyOn(store, 'getDoc').mockImplementationOnce(async (path) => {
+      lookupStarted();
+      await slow;
+      return getDoc(path);
+    });
+    let idle: (() => void) | null = null;
+    const controller = new OrnVeltaAppController({
+      auth,
+      kv,
+      navigator: new Navigator(null),
+      resolver: new ProfileResolver({ store, kv }),
+      routes: routePages,
+      whenIdle: (run) => (idle = run),
+    });
+    const login = new LoginController({
+      auth,
+      kv,
+      biometric: new FakeBiometric(),
+      resolver: new ProfileResolver({ store, kv }),
+      onLoginSuccess: controller._onLoginSuccess,
+    });
+    const started = controller.mount();
+    idle!();
+    await looking;
+    login.switchGateway();
+    login.setField('email', 'new@example.com');
+    login.setField('password', 'secret1');
+    await login._handleEmailLogin();
+    release();
+    await started;
+    expect(new CachedProfile(kv).read()).toMatchObject({ uid: 'new-uid', name: 'New Officer' });
     expect(controller.getState()).toEqual({ checking: false, signedIn: true });
   });
 

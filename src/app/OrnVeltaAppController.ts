@@ -17,7 +17,7 @@ export interface OrnVeltaAppPorts {
   auth: AuthPort;
   kv: KeyValueStore;
   navigator: Navigator;
-  resolver: { resolveAndSave(user: AuthUser): Promise<void> };
+  resolver: { resolveAndSave(user: AuthUser, stillCurrent: () => boolean): Promise<void> };
   routes: RoutePages;
   /** Runs work that no screen waits for once the browser is idle (at once in tests). */
   whenIdle?: (run: () => void) => void;
@@ -59,7 +59,8 @@ export class OrnVeltaAppController extends Controller<OrnVeltaAppState> {
     const user = auth.currentUser();
     if (user) {
       try {
-        await resolver.resolveAndSave(user);
+        // A sign-in or sign-out while the lookup runs makes its result another account's.
+        await resolver.resolveAndSave(user, () => auth.currentUser()?.uid === user.uid);
       } catch (e) {
         debugLog('Error resolving profile on launch: ' + errorText(e));
       }

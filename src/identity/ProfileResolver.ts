@@ -65,9 +65,16 @@ export class ProfileResolver {
     this.cache = new CachedProfile(kv);
   }
 
-  /** Caches the first profile found, else the Firebase identity alone. */
-  async resolveAndSave(user: AuthUser): Promise<void> {
+  /**
+   * Caches the first profile found, else the Firebase identity alone. The lookup takes several
+   * round trips: when `stillCurrent` says another session has begun meanwhile, nothing is written.
+   */
+  async resolveAndSave(user: AuthUser, stillCurrent: () => boolean = () => true): Promise<void> {
     const doc = await this.findFirst(user);
+    if (!stillCurrent()) {
+      debugLog('Profile of a replaced session not cached: ' + user.uid);
+      return;
+    }
     if (!doc) {
       await this.cache.apply(fallbackWrites(user, settings.guestEmail));
       debugLog('Fallback cached direct Firebase User UID: ' + user.uid);
