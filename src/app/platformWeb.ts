@@ -2,28 +2,12 @@ import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import type { AuthPort } from '../platform/auth/types';
 import { LazyAuthPort } from '../platform/auth/lazy';
 import { WebAuthnBiometric } from '../platform/biometric/web';
-import { WebCamera } from '../platform/camera/web';
-import { WebCanvas } from '../platform/canvas/web';
-import { WebFiles } from '../platform/files/web';
-import { OfflineGeocoder } from '../platform/geocoder/web';
-import { createWebHttp } from '../platform/http/web';
-import { WebImageCodec } from '../platform/image/web';
 import { createWebKv } from '../platform/kv/web';
-import { createWebLauncher } from '../platform/launcher/web';
-import { WebOcr } from '../platform/ocr/web';
-import { WebLocation } from '../platform/location/web';
-import { WebOrientation } from '../platform/orientation/web';
-import { WebPdf } from '../platform/pdf/web';
-import { WebImagePicker } from '../platform/picker/web';
-import { createWebMedia } from '../platform/media/web';
-import { createWebMicrophone } from '../platform/microphone/web';
-import { WebTts } from '../platform/tts/web';
 import { createStore } from '../platform/store/web';
 import { debugLog, errorText } from '../core/debugLog';
 import { showMessage } from '../ui/messages';
 import { Navigator } from '../core/navigator';
-import { shareFor, speechRecognitionFor } from './e2eFakes';
-import type { Platform } from '../core/platform';
+import { deferToolPorts, type Platform, type ToolPorts } from '../core/platform';
 import { settings } from '../core/settings';
 
 /** The default Firebase app; a failure is logged and the app starts without it. */
@@ -36,7 +20,7 @@ export function initFirebaseApp(): FirebaseApp | null {
   }
 }
 
-/** Every adapter, created once at start-up. */
+/** The start-up adapters at once; the others load on first use (see toolPortsReady). */
 export function createPlatform(): Platform {
   const app = initFirebaseApp();
   // The identity SDK is the largest part of the start-up code: it loads off the sign-in's path.
@@ -51,8 +35,24 @@ export function createPlatform(): Platform {
         ),
       )
     : new UnavailableAuth();
-  const files = new WebFiles();
-  return {
+  let tools: ToolPorts | null = null;
+  deferToolPorts(() =>
+    import('./platformTools').then((m) => {
+      tools ??= m.createToolPorts();
+    }),
+  );
+  // Getters until then: a start-up screen that reached one would fail loudly, not silently.
+  const deferred = {} as ToolPorts;
+  for (const name of Object.keys(TOOL_PORTS) as (keyof ToolPorts)[]) {
+    Object.defineProperty(deferred, name, {
+      enumerable: true,
+      get: () => {
+        if (!tools) throw new Error(`The ${name} port was used before it loaded`);
+        return tools[name];
+      },
+    });
+  }
+  return Object.assign(deferred, {
     auth,
     kv: createWebKv(),
     store: createStore({
@@ -64,26 +64,30 @@ export function createPlatform(): Platform {
       },
     }),
     navigator: new Navigator(),
-    image: new WebImageCodec(),
-    picker: new WebImagePicker(),
     biometric: new WebAuthnBiometric(window.localStorage),
-    launcher: createWebLauncher(),
-    files,
-    share: shareFor(files, settings.e2eFakes),
-    pdf: new WebPdf(),
-    http: createWebHttp(),
-    camera: new WebCamera(files),
-    tts: new WebTts(),
-    media: createWebMedia(),
-    speechRecognition: speechRecognitionFor(settings.e2eFakes),
-    microphone: createWebMicrophone(),
-    ocr: new WebOcr(),
-    canvas: new WebCanvas(),
-    location: new WebLocation(),
-    geocoder: new OfflineGeocoder(),
-    orientation: new WebOrientation(),
-  };
+  });
 }
+
+/** Every port createToolPorts builds, checked against the type by the compiler. */
+const TOOL_PORTS = {
+  image: true,
+  picker: true,
+  launcher: true,
+  files: true,
+  share: true,
+  pdf: true,
+  http: true,
+  camera: true,
+  tts: true,
+  media: true,
+  speechRecognition: true,
+  microphone: true,
+  ocr: true,
+  canvas: true,
+  location: true,
+  geocoder: true,
+  orientation: true,
+} satisfies Record<keyof ToolPorts, true>;
 
 const unavailable = (): Promise<never> =>
   Promise.reject(

@@ -23,8 +23,8 @@ import type { CloudStore } from '../../common/store/types';
 import type { Navigator } from './navigator';
 
 /**
- * Every platform adapter the screens use, created once at start-up (see createPlatform in
- * platformWeb.ts) and handed down through one React context. Tests build one from the fakes.
+ * Every platform adapter the screens use, created once (see createPlatform in platformWeb.ts) and
+ * handed down through one React context. Tests build one from the fakes.
  */
 export interface Platform {
   auth: AuthPort;
@@ -49,6 +49,27 @@ export interface Platform {
   location: LocationPort;
   geocoder: GeocoderPort;
   orientation: OrientationPort;
+}
+
+/** The ports no start-up screen uses: they load after the first screen (see toolPortsReady). */
+export type ToolPorts = Omit<Platform, 'auth' | 'store' | 'kv' | 'navigator' | 'biometric'>;
+
+let loadToolPorts: (() => Promise<void>) | null = null;
+let toolsLoading: Promise<void> | null = null;
+
+/** Set by the app's wiring when its tool ports load on demand. */
+export function deferToolPorts(load: () => Promise<void>): void {
+  loadToolPorts = load;
+  toolsLoading = null;
+}
+
+/** Resolves once every port can be used; pages that load on demand wait for it. */
+export function toolPortsReady(): Promise<void> {
+  toolsLoading ??= (loadToolPorts?.() ?? Promise.resolve()).catch((e: unknown) => {
+    toolsLoading = null;
+    throw e;
+  });
+  return toolsLoading;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);

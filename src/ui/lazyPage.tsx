@@ -1,5 +1,6 @@
 import { Suspense, lazy, type ComponentType } from 'react';
 import { debugLog, errorText } from '../core/debugLog';
+import { toolPortsReady } from '../core/platform';
 import { ionicReady } from './ionic/ready';
 import { Spinner } from './Spinner';
 
@@ -12,7 +13,7 @@ export type LazyPage<P extends object> = ComponentType<P> & { preload: () => voi
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loading: Promise<ComponentType<P>> | null = null;
   const fetchPage = (): Promise<ComponentType<P>> => {
-    loading ??= Promise.all([load(), ionicReady()])
+    loading ??= Promise.all([load(), ionicReady(), toolPortsReady()])
       .then(([page]) => page)
       .catch((e: unknown) => {
         loading = null;
