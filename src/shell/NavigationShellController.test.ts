@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../core/navigator';
 import { settings } from '../core/settings';
 import { FakeAuth, fakeUser } from '../platform/auth/fake';
+import { FakeFiles } from '../platform/files/fake';
 import { FakeHttp } from '../platform/http/fake';
 import { FakeKv } from '../platform/kv/fake';
 import { FakeStore } from '../platform/store/fake';
@@ -23,6 +24,7 @@ class FakePortal implements ShellPortalView {
 describe('NavigationShellController', () => {
   let auth: FakeAuth;
   let kv: FakeKv;
+  let files: FakeFiles;
   let store: FakeStore;
   let http: FakeHttp;
   let portal: FakePortal | null;
@@ -35,6 +37,7 @@ describe('NavigationShellController', () => {
     auth = new FakeAuth();
     auth.setUser(fakeUser({ uid: 'u1', email: 'u1@x.in', displayName: 'From Firebase' }));
     kv = new FakeKv();
+    files = new FakeFiles();
     store = new FakeStore();
     http = new FakeHttp();
     portal = new FakePortal();
@@ -50,6 +53,7 @@ describe('NavigationShellController', () => {
       {
         auth,
         kv,
+        files,
         store,
         http,
         navigator,
@@ -214,11 +218,16 @@ describe('NavigationShellController', () => {
 
   it('signs out: empties the whole store, signs out of Firebase, then tells the gate', async () => {
     await kv.setString('resolved_uid', 'u1');
+    await files.write('temporary', 'CAP_1_1.png', new Uint8Array([1]), 'image/png');
+    await files.write('documents', 'OCR_ScanReport_1.pdf', new Uint8Array([2]), 'application/pdf');
     await kv.setBool('light_mode', true);
     await kv.setString('shared_veh_no', 'KA01');
     await make()._handleSignOut();
     expect(kv.keys()).toEqual([]);
     expect(store.savedCopiesCleared).toBe(1);
+    // Captures go; a report filed in the Library stays for its owner's records.
+    expect(await files.list('temporary')).toEqual([]);
+    expect(await files.list('documents')).toEqual(['OCR_ScanReport_1.pdf']);
     expect(auth.currentUser()).toBeNull();
     expect(signedOut).toBe(1);
   });

@@ -4,6 +4,7 @@ import { CachedProfile } from '../identity';
 import type { Navigator } from '../core/navigator';
 import { settings } from '../core/settings';
 import type { AuthPort } from '../platform/auth/types';
+import type { FilesPort } from '../platform/files/types';
 import type { HttpPort } from '../platform/http/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { ImageSource } from '../platform/picker/types';
@@ -42,6 +43,7 @@ export interface ShellPortalView extends PortalScriptTarget {
 export interface ShellPorts {
   auth: AuthPort;
   kv: KeyValueStore;
+  files: FilesPort;
   store: CloudStore;
   http: HttpPort;
   navigator: Navigator;
@@ -206,6 +208,7 @@ export class NavigationShellController extends Controller<ShellState> {
   async _handleSignOut(): Promise<void> {
     try {
       await this.ports.discardToolSessions?.();
+      await this.clearTemporaryFiles();
       await this.ports.kv.clear();
       await this.ports.store
         .clearSavedCopies()
@@ -215,6 +218,13 @@ export class NavigationShellController extends Controller<ShellState> {
       debugLog('Sign out failed: ' + errorText(e));
     }
     this.onSignOut();
+  }
+
+  /** The tools' captures and reports in progress belong to this user: the next one sees none. */
+  private async clearTemporaryFiles(): Promise<void> {
+    const { files } = this.ports;
+    const names = await files.list('temporary').catch(() => []);
+    await Promise.all(names.map((n) => files.remove('temporary', n).catch(() => undefined)));
   }
 
   _showPhotoPickerOptions(): void {
