@@ -9,7 +9,7 @@ import { enhancePixels } from '../src/platform/image/enhance';
 import { recognitionCopy } from '../src/platform/image/grey';
 import { NodeOcr } from '../src/platform/ocr/node';
 import { extractFields, EMPTY_FIELDS } from '../src/scanner/extraction';
-import { loadPage, PHONE_SHOT, photograph } from '../src/scanner/testdata/fixtures';
+import { loadPage, PHONE_SHOT, photograph } from '../src/platform/ocr/testdata/fixtures';
 import type { BenchModule, GoalResult } from './module';
 import { scannerMemory } from './scannerMemory';
 

@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { fakeCameraArgs, writeY4m } from '../e2e/fakeCamera';
 import { button, launchBrowser, openDrawerEntry } from '../e2e/harness';
 import { startScratchStack } from '../scripts/testStack';
-import { loadPage, PHONE_SHOT, photograph } from '../src/scanner/testdata/fixtures';
+import { loadPage, PHONE_SHOT, photograph } from '../src/platform/ocr/testdata/fixtures';
 import type { GoalResult } from './module';
 
 const PROJECT = 'demo-velta-bench-scanner';

@@ -7,9 +7,9 @@ import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser } from '../e2e/harness';
-import { PAGE_FIXTURES } from '../src/scanner/testdata/pages';
+import { PAGE_FIXTURES } from '../src/platform/ocr/testdata/pages';
 
-const out = resolve(import.meta.dirname, '../src/scanner/testdata');
+const out = resolve(import.meta.dirname, '../src/platform/ocr/testdata');
 const browser = await launchBrowser();
 try {
   const page = await browser.newPage();

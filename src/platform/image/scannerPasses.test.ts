@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadPage, PHONE_SHOT, photograph } from '../../scanner/testdata/fixtures';
+import { loadPage, PHONE_SHOT, photograph } from '../ocr/testdata/fixtures';
 import { enhancePixels, enhanceTable } from './enhance';
 import { greyScaled, recognitionCopy, textLineHeight } from './grey';
 import { findPageBounds } from './pageEdges';

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { enhancePixels } from '../image/enhance';
 import { recognitionCopy } from '../image/grey';
-import { loadPage, PHONE_SHOT, photograph } from '../../scanner/testdata/fixtures';
+import { loadPage, PHONE_SHOT, photograph } from './testdata/fixtures';
 import { EMPTY_FIELDS, extractFields } from '../../scanner/extraction';
 import { ENGLISH_MODEL_DIR, NodeOcr } from './node';
 import { pageText, tesseractRecognizer } from './tesseract';
