@@ -6,7 +6,8 @@
 import { MemoryDeviceStorage } from '../common/store/deviceStorage';
 import { LocalStore } from '../common/store/local';
 import { query, type StoreError } from '../common/store/types';
-import { startTestServer, type TestServer } from '../server/testServer';
+import type { TestServer } from '../server/testServer';
+import { startBenchServer } from './benchServer';
 import type { BenchModule, GoalResult } from './module';
 import { describe, fmt, summarize } from './stats';
 
@@ -15,8 +16,6 @@ const LISTING = 1_000;
 const REPS = 3;
 const MAX_REPLAY_RATIO = 1.5;
 const MAX_LISTING_MS = 50;
-
-const open = { read: () => true, list: () => true, create: () => true, update: () => true };
 
 /** A device whose network the bench switches off and on. */
 function device(server: TestServer, uid: string) {
@@ -81,21 +80,10 @@ async function listingOffline(server: TestServer): Promise<number[]> {
 }
 
 async function run(): Promise<GoalResult[]> {
-  const server = await startTestServer({
-    authEmulator: '127.0.0.1:1',
-    projectId: 'demo-bench',
-    verify: async (token) => ({
-      caller: { uid: token ?? '', email: null, emailVerified: false, phoneNumber: null },
-      expiresAt: Date.now() + 3_600_000,
-    }),
-    rules: [
-      ...Array.from({ length: REPS }, (_, k) => [
-        { pattern: `online${k}`, ...open },
-        { pattern: `replay${k}`, ...open },
-      ]).flat(),
-      { pattern: 'listing', ...open },
-    ],
-  });
+  const server = await startBenchServer([
+    ...Array.from({ length: REPS }, (_, k) => [`online${k}`, `replay${k}`]).flat(),
+    'listing',
+  ]);
   try {
     const online: number[] = [];
     const replayed: number[] = [];

@@ -17,7 +17,8 @@ import {
 import { afterAll, beforeAll, inject } from 'vitest';
 import { findChromium } from './chromium';
 import { speechSetup } from './speech';
-import { fakeCameraArgs } from './fakeCamera';
+import { loadPage, photograph } from '../src/platform/ocr/testdata/fixtures';
+import { fakeCameraArgs, writeY4m } from './fakeCamera';
 
 export { createEmulatorAccount, signInEmulator } from '../common/testing/authEmulator';
 
@@ -132,6 +133,28 @@ export async function sharedFile(page: Page, count: number, timeout?: number): P
     for (const b of file.bytes) binary += String.fromCharCode(b);
     return { text: call.text, name: file.name, mimeType: file.mimeType, base64: btoa(binary) };
   }, count);
+}
+
+/** Resolves once a service worker controls the page. */
+export async function controlled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
+  });
+}
+
+/** A fake camera's video of the registration page held slightly tilted, filed as `name`. */
+export function registrationVideo(name: string): string {
+  const { image } = photograph(loadPage('rc-front'), {
+    width: 1200,
+    height: 1600,
+    page: { left: 0.1, top: 0.08, right: 0.9, bottom: 0.9 },
+    tilt: 1,
+  });
+  const file = artifact(name);
+  writeY4m(file, image);
+  return file;
 }
 
 /** Signs in with e-mail and password from the sign-in home and waits for the shell. */

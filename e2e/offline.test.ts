@@ -5,15 +5,15 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { loadPage, photograph } from '../src/scanner/testdata/fixtures';
-import { writeY4m } from './fakeCamera';
 import {
   appUrl,
   artifact,
   button,
+  controlled,
   createEmulatorAccount,
   openDrawerEntry,
   phoneContext,
+  registrationVideo,
   signInWithEmail,
   unique,
   useBrowser,
@@ -21,27 +21,6 @@ import {
 
 const SAVED_ON_PHONE = '💾 Saved on this phone; it will sync when you are online.';
 const COPY_LINE = /^Offline: showing the copy saved at \d\d:\d\d$/;
-
-function cameraVideo(): string {
-  const { image } = photograph(loadPage('rc-front'), {
-    width: 1200,
-    height: 1600,
-    page: { left: 0.1, top: 0.08, right: 0.9, bottom: 0.9 },
-    tilt: 1,
-  });
-  const file = artifact('offline-camera.y4m');
-  writeY4m(file, image);
-  return file;
-}
-
-/** Resolves once a service worker controls the page. */
-async function controlled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller)
-      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
-  });
-}
 
 async function account(prefix: string): Promise<{ email: string; password: string }> {
   const email = `${prefix}.${unique()}@example.com`;
@@ -89,7 +68,7 @@ async function library(page: Page): Promise<void> {
 }
 
 describe('offline field work', () => {
-  const browser = useBrowser({ fakeCamera: cameraVideo });
+  const browser = useBrowser({ fakeCamera: () => registrationVideo('offline-camera.y4m') });
 
   it('keeps a report saved offline across a closed tab and sends it once online', async () => {
     const { email, password } = await account('offline.scan');

@@ -7,31 +7,21 @@ import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { loadPage, photograph } from '../src/scanner/testdata/fixtures';
+import { loadPage, photograph } from '../src/platform/ocr/testdata/fixtures';
 import { writeY4m } from './fakeCamera';
 import {
   artifact,
   button,
+  controlled,
   createEmulatorAccount,
   openDrawerEntry,
   phoneContext,
+  registrationVideo,
   sharedFile,
   signInWithEmail,
   unique,
   useBrowser,
 } from './harness';
-
-function cameraVideo(): string {
-  const { image } = photograph(loadPage('rc-front'), {
-    width: 1200,
-    height: 1600,
-    page: { left: 0.1, top: 0.08, right: 0.9, bottom: 0.9 },
-    tilt: 1,
-  });
-  const file = artifact('scanner-camera.y4m');
-  writeY4m(file, image);
-  return file;
-}
 
 /** A camera held sideways (4 : 3), so a picture stretched to the default 3 : 4 would show. */
 function sidewaysVideo(): string {
@@ -43,15 +33,6 @@ function sidewaysVideo(): string {
   const file = artifact('scanner-camera-sideways.y4m');
   writeY4m(file, image);
   return file;
-}
-
-/** Resolves once a service worker controls the page. */
-async function controlled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller)
-      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
-  });
 }
 
 /** The paths the service worker has stored. */
@@ -93,7 +74,7 @@ async function sharedBytes(page: Page, count: number): Promise<{ name: string; b
 }
 
 describe('document scanner', () => {
-  const browser = useBrowser({ fakeCamera: cameraVideo });
+  const browser = useBrowser({ fakeCamera: () => registrationVideo('scanner-camera.y4m') });
 
   it('captures, crops, reads a page and files the report in the Library', async () => {
     const context = await phoneContext(browser());

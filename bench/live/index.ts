@@ -11,7 +11,8 @@ import { join } from 'node:path';
 import { WebSocketServer } from 'ws';
 import type { WireQuery } from '../../common/store/codec';
 import type { WriteOp } from '../../server/store/engine';
-import { startTestServer, type TestServer } from '../../server/testServer';
+import type { TestServer } from '../../server/testServer';
+import { startBenchServer } from '../benchServer';
 import type { BenchModule, GoalResult } from '../module';
 import { describe, fmt, summarize, type Summary } from '../stats';
 import type { Command, Reply } from './fleet';
@@ -119,7 +120,6 @@ async function startReference(): Promise<{ url: string; close: () => Promise<voi
   };
 }
 
-const open = { read: () => true, list: () => true, create: () => true, update: () => true };
 const pad = 'x'.repeat(60);
 const docPaths = (d: number): string[] => Array.from({ length: d }, (_, j) => `g${d}/d${j}`);
 const selective = (d: number): WireQuery => ({
@@ -242,15 +242,7 @@ function printCell(c: Cell): void {
 }
 
 async function run(): Promise<GoalResult[]> {
-  const server = await startTestServer({
-    authEmulator: '127.0.0.1:1',
-    projectId: 'demo-bench',
-    verify: async (token) => ({
-      caller: { uid: token ?? '', email: null, emailVerified: false, phoneNumber: null },
-      expiresAt: Date.now() + 3_600_000,
-    }),
-    rules: [...DOCS.map((d) => ({ pattern: `g${d}`, ...open })), { pattern: 'flood', ...open }],
-  });
+  const server = await startBenchServer([...DOCS.map((d) => `g${d}`), 'flood']);
   const reference = await startReference();
   const f: Fleets = { watchers: new Watchers(), writer: new Fleet(), flooder: new Fleet() };
   const { watchers } = f;
