@@ -50,6 +50,25 @@ describe('Navigator over the browser history', () => {
     await popped;
     expect(nav.getPages()).toEqual([]);
 
+    // A sheet over a page takes the next back; one closed by a tap gives its entry back.
+    void nav.push('library', page);
+    const closeSheet = vi.fn();
+    nav.holdBack(closeSheet);
+    popped = nextPop();
+    history.back();
+    await popped;
+    expect(closeSheet).toHaveBeenCalledTimes(1);
+    expect(nav.getPages().map((p) => p.name)).toEqual(['library']);
+    const release = nav.holdBack(closeSheet);
+    popped = nextPop();
+    release();
+    await popped;
+    popped = nextPop();
+    history.back();
+    await popped;
+    expect(closeSheet).toHaveBeenCalledTimes(1);
+    expect(nav.getPages()).toEqual([]);
+
     handled = false;
     popped = nextPop();
     history.back();
@@ -70,6 +89,11 @@ describe('Navigator stack', () => {
     expect(nav.back()).toBe(true);
     expect(homeBack).not.toHaveBeenCalled();
     expect(nav.back()).toBe(true);
+    expect(homeBack).toHaveBeenCalledTimes(1);
+    const closeSheet = vi.fn();
+    nav.holdBack(closeSheet);
+    expect(nav.back()).toBe(true);
+    expect(closeSheet).toHaveBeenCalledTimes(1);
     expect(homeBack).toHaveBeenCalledTimes(1);
     return expect(Promise.all([a, b])).resolves.toEqual([undefined, undefined]);
   });

@@ -23,6 +23,8 @@ export class Navigator {
   private homeBack: (() => boolean) | null = null;
   /** Asked first on back while a page is open, newest first (a page that asks before closing). */
   private pageBack: Array<() => boolean> = [];
+  /** Sheets and dialogs on screen, newest last: each takes a back action before any page. */
+  private backHolders: Array<() => void> = [];
 
   constructor(private readonly history: HistoryLike | null = browserHistory()) {
     history?.onPop(() => this.handleBrowserBack());
@@ -95,6 +97,22 @@ export class Navigator {
     return () => node;
   }
 
+  /**
+   * A sheet or dialog opened: the next back action closes it (through `onBack`) instead of the
+   * page under it. Call the returned release when it closes by other means.
+   */
+  holdBack(onBack: () => void): () => void {
+    const holder = () => onBack();
+    this.backHolders.push(holder);
+    this.history?.push();
+    return () => {
+      const i = this.backHolders.indexOf(holder);
+      if (i < 0) return;
+      this.backHolders.splice(i, 1);
+      this.history?.back(1);
+    };
+  }
+
   canPop(): boolean {
     return this.pages.length > 0;
   }
@@ -118,8 +136,17 @@ export class Navigator {
     this.emit();
   }
 
-  /** The back action: the top page closes; at the home the home's own handler is asked. */
+  /**
+   * The back action: an open sheet or dialog closes, else the top page; at the home the home's own
+   * handler is asked.
+   */
   back(): boolean {
+    const holder = this.backHolders.pop();
+    if (holder) {
+      this.history?.back(1);
+      holder();
+      return true;
+    }
     if (this.pages.length > 0) {
       if (this.pageBackTaken()) return true;
       this.pop();
@@ -130,7 +157,9 @@ export class Navigator {
 
   /** The browser already went back one entry: close the top page, or ask the home. */
   private handleBrowserBack(): void {
-    if (this.pages.length > 0 && this.pageBackTaken()) {
+    const holder = this.backHolders.pop();
+    if (holder) holder();
+    else if (this.pages.length > 0 && this.pageBackTaken()) {
       // The page kept itself open: put its entry back for the next back action.
       this.history?.push();
     } else if (this.pages.length > 0) {

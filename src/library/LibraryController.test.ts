@@ -6,7 +6,16 @@ import type { SharePort } from '../platform/share/types';
 import { FakeStore } from '../platform/store/fake';
 import { StoreError, type DocData } from '../../common/store/types';
 import { currentMessage, dismissMessage } from '../ui/messages';
-import { FOLDER_GONE_TEXT, LibraryController, NOT_EMPTY_TEXT } from './LibraryController';
+import {
+  DELETED_TEXT,
+  EMPTY_NAME_TEXT,
+  FOLDER_GONE_TEXT,
+  IMPORT_EMPTY_TEXT,
+  LibraryController,
+  NOT_A_LINK_TEXT,
+  NOT_EMPTY_TEXT,
+  UNDO_MS,
+} from './LibraryController';
 import type { DocumentEntry, FolderEntry } from './records';
 
 const ME = 'uid-me';
@@ -214,14 +223,56 @@ describe('LibraryController operations', () => {
   });
 
   it.each([
-    ['name only', 'Doc', '  '],
-    ['link only', ' ', 'https://x.example/'],
-  ])('keeps the import dialog open with %s and writes nothing', async (_n, name, link) => {
+    ['name only', 'Doc', '  ', IMPORT_EMPTY_TEXT],
+    ['link only', ' ', 'https://x.example/', IMPORT_EMPTY_TEXT],
+    ['no link', 'Doc', 'not a url', NOT_A_LINK_TEXT],
+    ['a script link', 'Doc', 'javascript:alert(1)', NOT_A_LINK_TEXT],
+  ])(
+    'keeps the import dialog open with %s, says why and writes nothing',
+    async (_n, name, link, why) => {
+      const { c, store } = setup();
+      c._showUploadDialog();
+      await c._importFile(name, link, 'PDF');
+      expect(store.callsOf('setDoc')).toEqual([]);
+      expect(c.getState().dialog).toEqual({ kind: 'upload' });
+      expect(c.getState().dialogError).toBe(why);
+    },
+  );
+
+  it('says why an empty name creates nothing; the next dialog starts without the note', async () => {
     const { c, store } = setup();
-    c._showUploadDialog();
-    await c._importFile(name, link, 'PDF');
-    expect(store.callsOf('setDoc')).toEqual([]);
-    expect(c.getState().dialog).toEqual({ kind: 'upload' });
+    c._showCreateFolderDialog();
+    await c._createFolder('   ');
+    expect(store.callsOf('addDoc')).toEqual([]);
+    expect(c.getState()).toMatchObject({
+      dialog: { kind: 'createFolder' },
+      dialogError: EMPTY_NAME_TEXT,
+    });
+    c.closeDialog();
+    c._showCreateFolderDialog();
+    expect(c.getState().dialogError).toBeNull();
+  });
+
+  it('offers for five seconds to undo a deletion, which puts the record back as it was', async () => {
+    const shared = document('Shared.pdf', ME, 'root', 'PUBLIC', { storageType: 'QUENMAR' });
+    const { c, store } = setup({
+      'user_documents/d1': shared,
+      'drive_folders/f1': folder('Empty', ME),
+    });
+    await store.settle();
+    await c._deleteFile(c.getState().entries.find((e) => !e.isFolder) as DocumentEntry);
+    expect(store.peek('user_documents/d1')).toBeUndefined();
+    const message = currentMessage();
+    expect(message).toMatchObject({ text: DELETED_TEXT, durationMs: UNDO_MS });
+    message!.action!.run();
+    await store.settle();
+    expect(store.peek('user_documents/d1')).toEqual(shared);
+
+    await c._deleteFolder({ id: 'f1', ownerUid: ME } as FolderEntry);
+    expect(store.peek('drive_folders/f1')).toBeUndefined();
+    currentMessage()!.action!.run();
+    await store.settle();
+    expect(store.peek('drive_folders/f1')).toEqual(folder('Empty', ME));
   });
 
   it('keeps a dialog open when the store refuses the write', async () => {
@@ -346,7 +397,7 @@ describe('LibraryController operations', () => {
     dismissMessage();
     await c._deleteFolder({ id: 'empty', ownerUid: ME } as FolderEntry);
     expect(store.peek('drive_folders/empty')).toBeUndefined();
-    expect(currentMessage()).toBeNull();
+    expect(currentMessage()?.text).toBe(DELETED_TEXT);
   });
 
   it('stops its live queries when disposed', async () => {

@@ -53,6 +53,8 @@ export interface LibraryState {
   dialog: LibraryDialog | null;
   /** A dialog's write is on its way to the store. */
   saving: boolean;
+  /** Why the open dialog did not act on its last submit. */
+  dialogError: string | null;
   /**
    * The current folder takes new records: the root or a folder of the user's own. Another user's
    * shared folder is read-only here, as it is for the store's rules.
@@ -77,6 +79,13 @@ export interface LibraryPorts {
 
 export const NOT_EMPTY_TEXT = '⚠️ Folder is not empty: move or delete its contents first.';
 export const FOLDER_GONE_TEXT = '⚠️ That folder no longer exists: choose another.';
+export const EMPTY_NAME_TEXT = '⚠️ Type a name first.';
+export const IMPORT_EMPTY_TEXT = '⚠️ Type a document name and a link first.';
+export const NOT_A_LINK_TEXT = '⚠️ That is not a link: type a web address such as https://…';
+export const DELETED_TEXT = 'Deleted';
+export const RESTORE_FAILED_TEXT = '❌ Could not restore: ';
+/** How long a deletion can be undone. */
+export const UNDO_MS = 5000;
 
 export class LibraryController extends Controller<LibraryState> {
   private results: ListingResults = EMPTY_RESULTS;
@@ -99,6 +108,7 @@ export class LibraryController extends Controller<LibraryState> {
       entries: [],
       dialog: null,
       saving: false,
+      dialogError: null,
       placeWritable: true,
       offlineLine: null,
     });
@@ -251,7 +261,12 @@ export class LibraryController extends Controller<LibraryState> {
   closeDialog(): void {
     this.stopRelocate?.();
     this.stopRelocate = null;
-    this.setState({ dialog: null, saving: false });
+    this.setState({ dialog: null, saving: false, dialogError: null });
+  }
+
+  /** Keeps the dialog open and says why its submit did nothing. */
+  private refuse(text: string): void {
+    this.setState({ dialogError: text });
   }
 
   private openDialog(dialog: LibraryDialog): void {
@@ -280,7 +295,9 @@ export class LibraryController extends Controller<LibraryState> {
   async _importFile(name: string, link: string, choice: string): Promise<void> {
     const fileName = name.trim();
     const fileUrl = link.trim();
-    if (!fileName || !fileUrl) return;
+    if (!fileName || !fileUrl) return this.refuse(IMPORT_EMPTY_TEXT);
+    // A link that could never be opened is refused here rather than stored.
+    if (!parseFileLink(fileUrl, this.ports.appOrigin)) return this.refuse(NOT_A_LINK_TEXT);
     const uid = this.state.userId;
     if (!uid) {
       this.closeDialog();
@@ -303,7 +320,7 @@ export class LibraryController extends Controller<LibraryState> {
 
   async _createFolder(typed: string): Promise<void> {
     const name = typed.trim();
-    if (!name) return;
+    if (!name) return this.refuse(EMPTY_NAME_TEXT);
     const uid = this.state.userId;
     if (!uid) {
       this.closeDialog();
@@ -315,7 +332,7 @@ export class LibraryController extends Controller<LibraryState> {
 
   async _renameFile(id: string, typed: string): Promise<void> {
     const name = typed.trim();
-    if (!name) return;
+    if (!name) return this.refuse(EMPTY_NAME_TEXT);
     await this.save('Rename document', () => ops.renameDocument(this.ports.store, id, name));
   }
 
@@ -334,7 +351,7 @@ export class LibraryController extends Controller<LibraryState> {
 
   async _renameFolder(id: string, typed: string): Promise<void> {
     const name = typed.trim();
-    if (!name) return;
+    if (!name) return this.refuse(EMPTY_NAME_TEXT);
     await this.save('Rename folder', () => ops.renameFolder(this.ports.store, id, name));
   }
 
@@ -368,7 +385,10 @@ export class LibraryController extends Controller<LibraryState> {
 
   async _deleteFile(entry: DocumentEntry): Promise<void> {
     this.closeDialog();
-    await this.quietly('Delete document', () => ops.deleteDocument(this.ports.store, entry.id));
+    await this.quietly('Delete document', async () => {
+      const data = await ops.deleteDocument(this.ports.store, entry.id);
+      if (data) this.offerUndo(() => ops.restoreDocument(this.ports.store, entry.id, data));
+    });
   }
 
   async _toggleFolderScope(entry: FolderEntry): Promise<void> {
@@ -384,7 +404,24 @@ export class LibraryController extends Controller<LibraryState> {
     if (!uid) return;
     await this.quietly('Delete folder', async () => {
       const outcome = await ops.deleteFolderIfEmpty(this.ports.store, entry.id, uid);
-      if (outcome === 'not-empty' && !this.disposed) showMessage(NOT_EMPTY_TEXT, 'failure');
+      if (outcome === 'not-empty') {
+        if (!this.disposed) showMessage(NOT_EMPTY_TEXT, 'failure');
+      } else if (outcome) {
+        this.offerUndo(() => ops.restoreFolder(this.ports.store, entry.id, outcome));
+      }
+    });
+  }
+
+  /** The deletion is done; for a few seconds a tap on UNDO puts the record back. */
+  private offerUndo(restore: () => Promise<void>): void {
+    const undo = () =>
+      void restore().catch((e: unknown) => {
+        debugLog(`Restore failed: ${errorText(e)}`);
+        showMessage(`${RESTORE_FAILED_TEXT}${errorText(e)}`, 'failure');
+      });
+    showMessage(DELETED_TEXT, 'info', {
+      durationMs: UNDO_MS,
+      action: { label: 'UNDO', run: undo },
     });
   }
 

@@ -7,6 +7,16 @@ import { IMPORT_CHOICES } from './records';
 interface DialogProps {
   controller: LibraryController;
   saving: boolean;
+  /** Why the last submit did nothing, shown above the buttons. */
+  error: string | null;
+}
+
+function DialogError({ text }: { text: string | null }) {
+  return text ? (
+    <p className="overlay-error" role="alert">
+      {text}
+    </p>
+  ) : null;
 }
 
 /** The dialog of the library that is open, if any; option sheets live in LibrarySheets. */
@@ -57,7 +67,7 @@ export function LibraryDialogView({
   }
 }
 
-function UploadDialog({ controller, saving }: DialogProps) {
+function UploadDialog({ controller, saving, error }: DialogProps) {
   const [name, setName] = useState('');
   const [link, setLink] = useState('');
   const [choice, setChoice] = useState<string>(IMPORT_CHOICES[0]);
@@ -86,6 +96,7 @@ function UploadDialog({ controller, saving }: DialogProps) {
             ))}
           </select>
         </label>
+        <DialogError text={error} />
         <DialogButtons>
           <button type="button" onClick={() => controller.closeDialog()}>
             CANCEL
@@ -107,7 +118,8 @@ interface TextDialogProps extends DialogProps {
   onSave(text: string): Promise<void>;
 }
 
-function TextDialog({ controller, saving, title, hint, initial, action, onSave }: TextDialogProps) {
+function TextDialog(props: TextDialogProps) {
+  const { controller, saving, error, title, hint, initial, action, onSave } = props;
   const [text, setText] = useState(initial);
   const submit = (e: FormEvent) => {
     e.preventDefault();
@@ -125,6 +137,7 @@ function TextDialog({ controller, saving, title, hint, initial, action, onSave }
             autoFocus
           />
         </label>
+        <DialogError text={error} />
         <DialogButtons>
           <button type="button" onClick={() => controller.closeDialog()}>
             CANCEL

@@ -11,7 +11,6 @@ import {
 } from 'ionicons/icons';
 import { IonIcon } from '../ui/ionic/IonIcon';
 import { IconButton } from '../ui/TopBar';
-import type { MouseEvent } from 'react';
 import {
   DISPLAY_COLOURS,
   FOLDER_COLOUR,
@@ -145,16 +144,12 @@ function PendingMarker({ entry, actions }: ItemProps) {
 }
 
 function MoreButton({ entry, actions }: ItemProps) {
-  const onClick = (ev: MouseEvent) => {
-    ev.stopPropagation();
-    options(entry, actions);
-  };
   return (
     <IconButton
       className="library-icon-button library-more"
       label={`Options of ${entryName(entry)}`}
       icon={ellipsisVertical}
-      onClick={onClick}
+      onClick={() => options(entry, actions)}
     />
   );
 }
@@ -186,30 +181,34 @@ interface GridCardProps extends ItemProps {
   onOptions(): void;
 }
 
-/** A grid cell; a long press (the context menu of a touch screen) opens the options. */
+/**
+ * A grid cell: the open button fills it, the scope marker and the options button lie over it as
+ * its siblings; a long press (the context menu of a touch screen) opens the options.
+ */
 function GridCard({ entry, actions, onOpen, onOptions }: GridCardProps) {
   return (
     <div
       className="library-card"
-      role="button"
-      tabIndex={0}
       data-entry={entryName(entry)}
       data-pending={actions.isPending(entry) || undefined}
-      onClick={onOpen}
-      onContextMenu={(ev) => {
-        ev.preventDefault();
-        onOptions();
-      }}
     >
-      <div className="library-card-top">
+      <button
+        type="button"
+        className="library-card-open"
+        onClick={onOpen}
+        onContextMenu={(ev) => {
+          ev.preventDefault();
+          onOptions();
+        }}
+      >
         <EntryIcon entry={entry} />
-        <ScopeMarker scope={entry.scope} />
-      </div>
-      <div className="library-card-bottom">
-        <span className="library-name">{entryName(entry)}</span>
-        <MoreButton entry={entry} actions={actions} />
-      </div>
-      <PendingMarker entry={entry} actions={actions} />
+        <span className="library-card-text">
+          <span className="library-name">{entryName(entry)}</span>
+          <PendingMarker entry={entry} actions={actions} />
+        </span>
+      </button>
+      <ScopeMarker scope={entry.scope} />
+      <MoreButton entry={entry} actions={actions} />
     </div>
   );
 }
@@ -218,15 +217,14 @@ function ListRow({ entry, actions }: ItemProps) {
   return (
     <div
       className="library-row"
-      role="button"
-      tabIndex={0}
       data-entry={entryName(entry)}
       data-pending={actions.isPending(entry) || undefined}
-      onClick={() => open(entry, actions)}
     >
-      <EntryIcon entry={entry} />
-      <span className="library-name">{entryName(entry)}</span>
-      <PendingMarker entry={entry} actions={actions} />
+      <button type="button" className="library-row-open" onClick={() => open(entry, actions)}>
+        <EntryIcon entry={entry} />
+        <span className="library-name">{entryName(entry)}</span>
+        <PendingMarker entry={entry} actions={actions} />
+      </button>
       <ScopeMarker scope={entry.scope} />
       <MoreButton entry={entry} actions={actions} />
     </div>

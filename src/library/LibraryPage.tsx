@@ -95,7 +95,12 @@ export function LibraryPage() {
       {state.dialog?.kind === 'folderOptions' && (
         <FolderOptionsSheet c={controller} dialog={state.dialog} />
       )}
-      <LibraryDialogView controller={controller} saving={state.saving} dialog={state.dialog} />
+      <LibraryDialogView
+        controller={controller}
+        saving={state.saving}
+        error={state.dialogError}
+        dialog={state.dialog}
+      />
     </div>
   );
 }
@@ -110,6 +115,7 @@ function _buildSearchAndFilters(controller: LibraryController, state: LibrarySta
           type="search"
           defaultValue=""
           placeholder="Search files or resources..."
+          aria-label="Search files or resources"
           onChange={(e) => controller.setSearchText(e.target.value)}
         />
       </label>

@@ -8,7 +8,7 @@ interface OverlayProps {
   children: ReactNode;
 }
 
-/** A centred dialog over a dimmed screen; a tap outside closes it without any action. */
+/** A centred dialog over a dimmed screen; a tap outside or Escape closes it without any action. */
 export function Dialog({ title, onDismiss, children }: OverlayProps & { title: string }) {
   return (
     <ModalPanel
@@ -16,6 +16,7 @@ export function Dialog({ title, onDismiss, children }: OverlayProps & { title: s
       className="overlay-dialog"
       label={title}
       onDismiss={onDismiss}
+      closeOnEscape
     >
       <h2 className="overlay-title">{title}</h2>
       {children}
@@ -23,7 +24,7 @@ export function Dialog({ title, onDismiss, children }: OverlayProps & { title: s
   );
 }
 
-/** A bottom sheet with rounded top corners; a tap outside closes it. */
+/** A bottom sheet with rounded top corners; a tap outside or Escape closes it. */
 export function Sheet({ label, onDismiss, children }: OverlayProps & { label: string }) {
   return (
     <ModalPanel
@@ -31,6 +32,7 @@ export function Sheet({ label, onDismiss, children }: OverlayProps & { label: st
       className="overlay-sheet"
       label={label}
       onDismiss={onDismiss}
+      closeOnEscape
     >
       {children}
     </ModalPanel>

@@ -4,12 +4,13 @@ import {
   FOLDER_FORMAT,
   LIBRARY_ROOT_ID,
   PRIVATE,
+  PUBLIC,
   documentPath,
   folderPath,
   type Written,
 } from '../../common/records';
 import { autoId } from '../../common/store/evaluate';
-import type { CloudStore } from '../../common/store/types';
+import type { CloudStore, DocData } from '../../common/store/types';
 import { serverTimestamp } from '../../common/store/types';
 import { folderHasContents } from './listing';
 import { importMimeType, toggledScope } from './records';
@@ -117,7 +118,30 @@ export const moveDocument = (store: CloudStore, id: string, canonicalFolderId: s
 export const toggleDocumentScope = (store: CloudStore, id: string, scope: string) =>
   store.updateDoc(documentPath(id), { scope: toggledScope(scope) });
 
-export const deleteDocument = (store: CloudStore, id: string) => store.deleteDoc(documentPath(id));
+/** Deletes a record and hands back what it held, for an undo; null when it was already gone. */
+async function deleteKeeping(store: CloudStore, path: string): Promise<DocData | null> {
+  const snap = await store.getDoc(path);
+  await store.deleteDoc(path);
+  return snap.exists ? (snap.data ?? null) : null;
+}
+
+export const deleteDocument = (store: CloudStore, id: string) =>
+  deleteKeeping(store, documentPath(id));
+
+/**
+ * Puts a deleted record back under its id as it was. The access rules admit new records only as
+ * PRIVATE, so a shared one is re-shared by a second write.
+ */
+async function restore(store: CloudStore, path: string, data: DocData): Promise<void> {
+  await store.setDoc(path, { ...data, scope: PRIVATE });
+  if (data.scope === PUBLIC) await store.updateDoc(path, { scope: PUBLIC });
+}
+
+export const restoreDocument = (store: CloudStore, id: string, data: DocData) =>
+  restore(store, documentPath(id), data);
+
+export const restoreFolder = (store: CloudStore, id: string, data: DocData) =>
+  restore(store, folderPath(id), data);
 
 export const renameFolder = (store: CloudStore, id: string, name: string) =>
   store.updateDoc(folderPath(id), { name });
@@ -126,17 +150,16 @@ export const toggleFolderScope = (store: CloudStore, id: string, scope: string) 
   store.updateDoc(folderPath(id), { scope: toggledScope(scope) });
 
 /**
- * Deletes a folder only when it lists nothing: removing a folder that still holds records would
+ * Deletes a folder only when it lists nothing (handing back what it held): removing a folder that still holds records would
  * leave them in the store with no listing that reaches them.
  */
 export async function deleteFolderIfEmpty(
   store: CloudStore,
   id: string,
   uid: string,
-): Promise<'deleted' | 'not-empty'> {
+): Promise<DocData | null | 'not-empty'> {
   if (await folderHasContents(store, id, uid)) return 'not-empty';
-  await store.deleteDoc(folderPath(id));
-  return 'deleted';
+  return deleteKeeping(store, folderPath(id));
 }
 
 export const shareText = (fileName: string, fileUrl: string): string =>

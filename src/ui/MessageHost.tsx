@@ -1,6 +1,12 @@
 import './MessageHost.css';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { currentMessage, dismissMessage, inkFor, subscribeMessages } from './messages';
+import {
+  currentMessage,
+  dismissMessage,
+  inkFor,
+  subscribeMessages,
+  type MessageAction,
+} from './messages';
 
 const subscribe = (onChange: () => void): (() => void) => subscribeMessages(() => onChange());
 
@@ -21,6 +27,25 @@ function coversControl(area: DOMRect): boolean {
 /** Where the bar may go, in order of preference: the bottom edge, the top edge, mid-screen. */
 const PLACES = ['', 'top', 'middle'] as const;
 type Place = (typeof PLACES)[number];
+
+function MessageActionButton({ action }: { action: MessageAction }) {
+  return (
+    <>
+      {' · '}
+      <button
+        type="button"
+        className="velta-message-action"
+        onClick={(e) => {
+          e.stopPropagation();
+          dismissMessage();
+          action.run();
+        }}
+      >
+        {action.label}
+      </button>
+    </>
+  );
+}
 
 /**
  * The transient message on screen: a bar along the bottom edge in its kind's colour, along the
@@ -58,6 +83,7 @@ export function MessageHost() {
           onClick={dismissMessage}
         >
           {message.text}
+          {message.action && <MessageActionButton action={message.action} />}
         </div>
       )}
     </div>

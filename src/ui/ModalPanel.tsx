@@ -1,4 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, type ReactNode } from 'react';
+import { PlatformContext } from '../core/platform';
 
 export interface ModalPanelProps {
   /** Class of the dimmed layer over the screen; a tap on it dismisses the panel. */
@@ -14,7 +15,10 @@ export interface ModalPanelProps {
   children: ReactNode;
 }
 
-/** A modal dialog panel over a dimmed screen; taps inside the panel stay inside it. */
+/**
+ * A modal dialog panel over a dimmed screen; taps inside the panel stay inside it. The phone's back
+ * action closes it before the screen under it.
+ */
 export function ModalPanel({
   scrimClassName,
   className,
@@ -25,6 +29,12 @@ export function ModalPanel({
   testId,
   children,
 }: ModalPanelProps) {
+  const navigator = useContext(PlatformContext)?.navigator;
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  }, [onDismiss]);
+  useEffect(() => navigator?.holdBack(() => dismiss.current()), [navigator]);
   useEffect(() => {
     if (!closeOnEscape) return;
     const onKey = (e: KeyboardEvent) => {

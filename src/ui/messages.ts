@@ -18,6 +18,13 @@ export interface TransientMessage {
   /** Explicit background colour, for screens that pick their own. */
   colour: string;
   durationMs: number;
+  /** A button in the message ("UNDO"); a tap runs it and dismisses the message. */
+  action?: MessageAction;
+}
+
+export interface MessageAction {
+  label: string;
+  run: () => void;
 }
 
 type Listener = (m: TransientMessage | null) => void;
@@ -35,7 +42,7 @@ function emit(): void {
 export function showMessage(
   text: string,
   kind: MessageKind = 'info',
-  options: { durationMs?: number; colour?: string } = {},
+  options: { durationMs?: number; colour?: string; action?: MessageAction } = {},
 ): TransientMessage {
   if (timer) clearTimeout(timer);
   const message: TransientMessage = {
@@ -44,6 +51,7 @@ export function showMessage(
     kind,
     colour: options.colour ?? MESSAGE_COLOURS[kind],
     durationMs: options.durationMs ?? DEFAULT_MESSAGE_MS,
+    action: options.action,
   };
   current = message;
   timer = setTimeout(() => {
