@@ -13,6 +13,12 @@ export interface AppTheme {
   /** Top bars are transparent without elevation; this colours their icons and titles. */
   barForeground: string;
   text: string;
+  /** The accent as a colour of text on the theme's background and surface (4.5 : 1 or more). */
+  accentText: string;
+  /** Small secondary texts (times, counts) on the background and surface (4.5 : 1 or more). */
+  mutedText: string;
+  /** Red texts (delete rows) on the background and surface (4.5 : 1 or more). */
+  dangerText: string;
 }
 
 export const LIGHT_THEME: AppTheme = {
@@ -25,6 +31,9 @@ export const LIGHT_THEME: AppTheme = {
   onPrimary: '#FFFFFF',
   barForeground: '#0F172A',
   text: '#0F172A',
+  accentText: '#0E7490',
+  mutedText: '#475569',
+  dangerText: '#DC2626',
 };
 
 export const DARK_THEME: AppTheme = {
@@ -37,6 +46,9 @@ export const DARK_THEME: AppTheme = {
   onPrimary: '#000000',
   barForeground: '#FFFFFF',
   text: '#FFFFFF',
+  accentText: '#06B6D4',
+  mutedText: '#94A3B8',
+  dangerText: '#F87171',
 };
 
 export const THEME_TRANSITION_MS = 200;
@@ -94,6 +106,11 @@ export function themeCssVars(t: AppTheme): Record<string, string> {
     '--ion-toolbar-border-color': 'transparent',
     '--velta-surface': t.surface,
     '--velta-bar-foreground': t.barForeground,
+    '--velta-accent-text': t.accentText,
+    '--velta-muted-text': t.mutedText,
+    '--velta-danger-text': t.dangerText,
+    // Text on an accent-coloured fill: white on the cyan reads at 2.4 : 1.
+    '--velta-on-accent': '#0F172A',
     '--velta-theme-transition': `${THEME_TRANSITION_MS}ms`,
     ...colourVars('primary', t.primary, t.onPrimary),
     ...colourVars('secondary', t.secondary, t.onPrimary),

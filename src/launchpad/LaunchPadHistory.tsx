@@ -17,7 +17,8 @@ export function _buildWinnersOnlyView(controller: LaunchPadController, state: La
         onBack={() => controller._closeOverlay()}
         onToggleTheme={() => void controller._toggleTheme()}
       />
-      <main className="launchpad-body">
+      {/* Focusable, so a keyboard scrolls a list that holds no control. */}
+      <main className="launchpad-body" tabIndex={0}>
         {state.winnersLoading ? (
           spinner
         ) : state.allWinners.length === 0 ? (
@@ -73,7 +74,8 @@ export function _buildPoliciesOnlyView(controller: LaunchPadController, state: L
         onBack={() => controller._closeOverlay()}
         onToggleTheme={() => void controller._toggleTheme()}
       />
-      <main className="launchpad-body">
+      {/* Focusable, so a keyboard scrolls a list that holds no control. */}
+      <main className="launchpad-body" tabIndex={0}>
         {state.policiesLoading ? (
           spinner
         ) : state.policies.length === 0 ? (

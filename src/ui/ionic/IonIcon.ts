@@ -1,12 +1,26 @@
 import { createComponent } from '@stencil/react-output-target/runtime';
 import { IonIcon as IonIconElement, defineCustomElement } from 'ionicons/components/ion-icon.js';
-import React from 'react';
+import React, { type ComponentProps } from 'react';
 
-/** `<ion-icon>`; pass the icon's data from `ionicons/icons` as `icon`. */
-export const IonIcon = createComponent<InstanceType<typeof IonIconElement>>({
+const IonIconElementComponent = createComponent<InstanceType<typeof IonIconElement>>({
   tagName: 'ion-icon',
   elementClass: IonIconElement,
   react: React,
   events: {},
   defineCustomElement,
 });
+
+type IonIconProps = ComponentProps<typeof IonIconElementComponent>;
+
+/**
+ * `<ion-icon>`; pass the icon's data from `ionicons/icons` as `icon`. The element calls itself a
+ * picture, so one without an `aria-label` is hidden from assistive technology: it is decoration
+ * beside a text or inside a named button.
+ */
+export function IonIcon(props: IonIconProps) {
+  const named = Boolean(props['aria-label']);
+  return React.createElement(IonIconElementComponent, {
+    'aria-hidden': named ? undefined : true,
+    ...props,
+  });
+}
