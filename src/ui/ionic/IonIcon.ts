@@ -18,9 +18,10 @@ type IonIconProps = ComponentProps<typeof IonIconElementComponent>;
  * beside a text or inside a named button.
  */
 export function IonIcon(props: IonIconProps) {
-  const named = Boolean(props['aria-label']);
+  const hidden = props['aria-hidden'] ?? !props['aria-label'];
+  // The element takes attributes as given: `true` would arrive as aria-hidden="".
   return React.createElement(IonIconElementComponent, {
-    'aria-hidden': named ? undefined : true,
     ...props,
+    'aria-hidden': hidden === true || hidden === 'true' ? 'true' : undefined,
   });
 }
