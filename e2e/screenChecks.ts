@@ -22,14 +22,17 @@ export const SIDEWAYS = [
   '.shell-drawer:not(.open)', // the closed drawer waits off the left edge
 ];
 
-export interface ScreenCheck {
-  /** Run axe too (at the first viewport only: colours and names do not change with the width). */
-  axe: boolean;
-}
+/**
+ * Play mode fades texts on purpose: catalogue chips by their distance from the current one, and
+ * a step's prompt once it has been spoken. Their faded contrast is left to play mode's own work.
+ */
+const FADED_BY_DESIGN = ['.pm-chips .pm-chip', '.pm-prompt'];
 
 /** axe-core on the page, the portal's own framed page left out (it is the insurer's). */
 async function axeFindings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).exclude('iframe').analyze();
+  const axe = new AxeBuilder({ page }).exclude('iframe');
+  for (const selector of FADED_BY_DESIGN) axe.exclude(selector);
+  const result = await axe.analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) =>
@@ -84,8 +87,9 @@ function boxFindings(page: Page): Promise<string[]> {
     // Under a modal dialog only the dialog (and a message over it) is looked at.
     const modals = [...document.querySelectorAll('[aria-modal="true"]')].filter(shown);
     const modal = modals[modals.length - 1];
+    // A transient message lies over the screen by design; where it goes is tested on its own.
     const inScope = (el: Element) =>
-      !modal || modal.contains(el) || el.closest('.velta-message-host') !== null;
+      el.closest('.velta-message-host') === null && (!modal || modal.contains(el));
 
     for (const el of document.querySelectorAll('body *')) {
       if (el.closest(sideways.join(',')) || el.closest('svg') || !shown(el) || !inScope(el))

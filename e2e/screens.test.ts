@@ -204,8 +204,15 @@ describe('every screen, both themes', () => {
     await options.click();
     await button(page, 'Delete Document').click();
     await survey.waitFor({ state: 'detached' });
-    await page.getByRole('status').getByText('Deleted').waitFor();
+    const message = page.getByRole('status').getByText('Deleted');
+    await message.waitFor();
     await check('library-deleted', 200);
+    // It does not fit at the bottom (the import button is there), nor over the back arrow.
+    const [bar, arrow] = await Promise.all([
+      message.boundingBox(),
+      button(page, 'Back').boundingBox(),
+    ]);
+    expect(bar!.y).toBeGreaterThanOrEqual(arrow!.y + arrow!.height);
     await page.getByRole('status').getByRole('button', { name: 'UNDO' }).click();
     await survey.waitFor();
     await back(page, 1);

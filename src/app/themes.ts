@@ -33,7 +33,7 @@ export const LIGHT_THEME: AppTheme = {
   text: '#0F172A',
   accentText: '#0E7490',
   mutedText: '#475569',
-  dangerText: '#DC2626',
+  dangerText: '#B91C1C',
 };
 
 export const DARK_THEME: AppTheme = {
