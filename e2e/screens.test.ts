@@ -225,6 +225,8 @@ describe('every screen, both themes', () => {
     await button(page, 'Capture document').click();
     await page.getByRole('dialog', { name: 'REVIEW DOCUMENT' }).waitFor();
     await check('scanner-review');
+    await page.goBack();
+    await page.getByRole('dialog', { name: 'REVIEW DOCUMENT' }).waitFor({ state: 'hidden' });
     await back(page, 1);
 
     // Inspection: the hub, then the camera sheet of a slot.

@@ -1,7 +1,8 @@
 import { IonIcon } from '../ui/ionic/IonIcon';
 import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { checkmark, crop as cropIcon } from 'ionicons/icons';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { usePlatform } from '../core/platform';
 import { IconButton } from '../ui/TopBar';
 import { useControllerState } from '../ui/useController';
 import { CropOverlay } from './CropOverlay';
@@ -25,9 +26,14 @@ function useSize<T extends HTMLElement>() {
   return [ref, size] as const;
 }
 
-/** The review editor: a full-screen dialog over the scanner that only its buttons close. */
+/**
+ * The review editor: a full-screen dialog over the scanner that its buttons close, and the phone's
+ * back as its CLOSE does (rather than leaving the scanner with its pages).
+ */
 export function ReviewEditor({ editor }: { editor: ReviewEditorController }) {
   const state = useControllerState(editor);
+  const { navigator } = usePlatform();
+  useEffect(() => navigator.holdBack(() => editor.close()), [navigator, editor]);
   const [areaRef, area] = useSize<HTMLDivElement>();
   const image = fittedImageRect(area.width, area.height, state.aspect);
   const { contrast: c, offset } = state.level;
