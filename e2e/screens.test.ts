@@ -78,7 +78,7 @@ describe('every screen, both themes', () => {
 
     await openDrawer(page);
     await check('drawer');
-    await page.getByRole('button', { name: 'Change profile photo' }).click();
+    await page.getByRole('button', { name: 'Change profile photo' }).tap();
     await page.getByRole('dialog', { name: 'UPDATE PROFILE PHOTO' }).waitFor();
     await check('photo-choice');
     await page.keyboard.press('Escape');

@@ -24,6 +24,15 @@ describe('MessageHost', () => {
     act(() => void vi.advanceTimersByTime(1));
     expect(screen.queryByRole('status')?.textContent).toBe('');
   });
+
+  it('runs its action once from the button and is gone', () => {
+    render(<MessageHost />);
+    const run = vi.fn();
+    act(() => void showMessage('Deleted', 'info', { action: { label: 'UNDO', run } }));
+    act(() => screen.getByRole('button', { name: 'UNDO' }).click());
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('status')?.textContent).toBe('');
+  });
 });
 
 describe('inkFor', () => {
