@@ -236,7 +236,17 @@ describe('every screen, both themes', () => {
     await page.getByRole('group', { name: 'Photo slots' }).getByRole('button').first().click();
     await button(page, 'Take photo').waitFor();
     await check('inspection-camera');
-    await back(page, 1);
+    await page.goBack();
+    await button(page, 'Take photo').waitFor({ state: 'hidden' });
+    // With background captures taken, leaving asks first.
+    await page.goBack();
+    const leave = page.getByRole('dialog', { name: 'Leave inspection?' });
+    await Promise.race([leave.waitFor(), expect.poll(() => layers(page)).toBe(1)]);
+    if (await leave.isVisible()) {
+      await check('inspection-leave');
+      await leave.getByRole('button', { name: 'Leave' }).click();
+    }
+    await expect.poll(() => layers(page)).toBe(1);
 
     // NCB, both tabs.
     await openDrawerEntry(page, 'NCB Recovery & Audit');
