@@ -23,23 +23,29 @@ export const SIDEWAYS = [
 ];
 
 /**
- * Play mode fades texts on purpose: catalogue chips by their distance from the current one, and
- * a step's prompt once it has been spoken. Their faded contrast is left to play mode's own work.
+ * Play mode dims on purpose: catalogue chips by their distance from the current one, and a step's
+ * prompt once it has been spoken. Only their contrast is waived; every other rule still runs there.
  */
-const FADED_BY_DESIGN = ['.pm-chips .pm-chip', '.pm-prompt'];
+const DIMMED_BY_DESIGN = ['.pm-chips .pm-chip', '.pm-prompt'];
 
-/** axe-core on the page, the portal's own framed page left out (it is the insurer's). */
-async function axeFindings(page: Page): Promise<string[]> {
-  const axe = new AxeBuilder({ page }).exclude('iframe');
-  for (const selector of FADED_BY_DESIGN) axe.exclude(selector);
-  const result = await axe.analyze();
-  return result.violations
+const serious = (violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violations']) =>
+  violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) =>
       v.nodes
         .slice(0, 6)
         .map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`),
     );
+
+/** axe-core on the page, the portal's own framed page left out (it is the insurer's). */
+async function axeFindings(page: Page): Promise<string[]> {
+  const rest = await new AxeBuilder({ page })
+    .exclude('iframe')
+    .disableRules(['color-contrast'])
+    .analyze();
+  const contrast = new AxeBuilder({ page }).exclude('iframe').withRules(['color-contrast']);
+  for (const selector of DIMMED_BY_DESIGN) contrast.exclude(selector);
+  return [...serious(rest.violations), ...serious((await contrast.analyze()).violations)];
 }
 
 /** The box checks, run in the page. */
