@@ -71,7 +71,7 @@ export async function scannerMemory(): Promise<GoalResult> {
   try {
     const email = `bench.${Date.now()}@example.com`;
     await verifiedAccount(stack.appUrl, stack.authUrl, email, 'bench-pass-1');
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 }, hasTouch: true });
     await page.goto(stack.appUrl);
     await button(page, 'SWITCH GATEWAY').click();
     await page.getByLabel('System Email').fill(email);
