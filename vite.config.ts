@@ -1,7 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { placeTable } from './scripts/placeTable.ts';
-import { precompress, preloadFace, stampServiceWorker, woff2Only } from './scripts/buildPlugins.ts';
+import {
+  compileAtOnce,
+  precompress,
+  stampServiceWorker,
+  woff2Only,
+} from './scripts/buildPlugins.ts';
 
 // `npm run dev` passes the server's port on; the server's own default otherwise.
 const server = `http://localhost:${process.env.VELTA_APP_PORT ?? 8080}`;
@@ -11,13 +16,19 @@ export default defineConfig({
     woff2Only(),
     placeTable(),
     react(),
-    // The sign-in screen's titles and buttons are set in Inter's boldest loaded weight.
-    preloadFace(/^assets\/inter-latin-700-normal-[\w-]+\.woff2$/),
+    compileAtOnce(),
     stampServiceWorker(),
     precompress(),
   ],
   publicDir: 'public',
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 1500,
+    // The painted sign-in copy and the live screen show the logo from one cached address.
+    assetsInlineLimit: (file) =>
+      file.endsWith('quenmar-logo-transparent.png') ? false : undefined,
+  },
   server: {
     port: 5173,
     proxy: {

@@ -55,9 +55,12 @@ function startBareServer(): Promise<{ url: string; server: Server }> {
  * Runs in every document before its own scripts: notes when the button is first visible (the
  * painted copy counts) and when it is ready (outside the painted copy, enabled, a click handler
  * attached; a plain page's button is ready when visible), checked each frame just before it is
- * painted, and every LCP entry, all in ms since navigation start. Plain source text, as the
- * bench's transpiler wraps functions in helpers the page lacks.
+ * painted, and every LCP entry, all in ms since navigation start. Readiness is told on the
+ * console: waiting by polling would run the driver's own script in the page during the start it
+ * measures. Plain source text, as the bench's transpiler wraps functions in helpers the page lacks.
  */
+const READY_SIGNAL = 'velta-load-ready';
+
 const OBSERVE_LOAD = `(() => {
   const state = { visibleAt: null, readyAt: null, lcp: [] };
   window.__load = state;
@@ -78,6 +81,7 @@ const OBSERVE_LOAD = `(() => {
     const ready = buttons.some((b) => !b.closest('#first-frame') && !b.disabled && handled(b));
     if (ready) {
       state.readyAt = now;
+      console.debug(${JSON.stringify(READY_SIGNAL)});
       return;
     }
     requestAnimationFrame(check);
@@ -122,14 +126,17 @@ async function visit(
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
+    const ready = page.waitForEvent('console', {
+      predicate: (m) => m.text() === READY_SIGNAL,
+      timeout: 60_000,
+    });
     await page.goto(url, { waitUntil: 'commit' });
-    const readyMs = await page
-      .waitForFunction(() => (window as unknown as Observed).__load.readyAt, null, {
-        timeout: 60_000,
-      })
-      .then((h) => h.jsonValue() as Promise<number>);
+    await ready;
     const bytesToVisible = bytes;
-    const visibleMs = await page.evaluate(() => (window as unknown as Observed).__load.visibleAt!);
+    const { readyMs, visibleMs } = await page.evaluate(() => {
+      const { readyAt, visibleAt } = (window as unknown as Observed).__load;
+      return { readyMs: readyAt!, visibleMs: visibleAt! };
+    });
     await page.waitForLoadState('networkidle', { timeout: 30_000 });
     const lcpReported = await lcpSeen(page);
     // The app's worker registers on `load` and precaches while installing; warm visits need it.

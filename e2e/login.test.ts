@@ -293,9 +293,13 @@ describe('sign-in screen', () => {
     expect(await button(page, 'Biometric Login').count()).toBe(1);
     const painted = await boxes('#first-frame');
 
+    // On a first visit the app takes the copy over before its faces arrive, so both are compared
+    // in the system's face, as they stand at that moment.
+    await page.route('**/assets/faces-*.css', (route) => route.abort());
     await page.goto(appUrl());
     await page.locator('#first-frame').waitFor({ state: 'detached' });
     expect(await boxes('.login-page')).toEqual(painted);
+    await page.unroute('**/assets/faces-*.css');
 
     // A stored session starts on the loading screen, never on a flash of the sign-in screen.
     await page.evaluate(() =>

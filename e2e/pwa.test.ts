@@ -27,7 +27,7 @@ async function controlled(page: Page): Promise<string[]> {
 describe('production service worker', () => {
   const browser = useBrowser();
 
-  it('opens the sign-in screen without a network after one visit', async () => {
+  it('opens the sign-in screen without a network after one visit, in the app faces', async () => {
     const context = await phoneContext(browser());
     const page = await context.newPage();
     await page.goto(appUrl());
@@ -36,6 +36,12 @@ describe('production service worker', () => {
     await context.setOffline(true);
     await page.reload();
     await page.getByRole('button', { name: 'CONTINUE WITH GOOGLE' }).waitFor();
+    // From the worker's cache the live screen comes first, with no painted copy before it.
+    expect(
+      await page.evaluate(() => document.documentElement.hasAttribute('data-first-frame')),
+    ).toBe(false);
+    await page.evaluate(() => document.fonts.ready);
+    expect(await page.evaluate(() => document.fonts.check("700 16px 'Inter'"))).toBe(true);
     await context.close();
   });
 

@@ -1,6 +1,7 @@
 /*
  * Runs before the first paint: the sign-in screen painted into the page is shown only on the app's
- * home address and only when no session is stored, so a signed-in user never sees it flash.
+ * home address, only when no session is stored (so a signed-in user never sees it flash) and only
+ * when the page did not come from the app's worker.
  * While it shows, nothing done on it is lost: typed text stays in its field and the first tap on
  * one of its buttons is kept (pressed, with a small progress mark) for the app, which carries both
  * out when it takes the screen over (see src/identity/firstFrame.ts).
@@ -13,7 +14,9 @@
   } catch {
     signedIn = false;
   }
-  if (signedIn || window.location.pathname !== '/') return;
+  // The installed app starts from the worker's cache, where the live screen is almost as quick.
+  var installed = 'serviceWorker' in navigator && navigator.serviceWorker.controller !== null;
+  if (signedIn || installed || window.location.pathname !== '/') return;
   document.documentElement.setAttribute('data-first-frame', '');
 
   var kept = { tap: null };

@@ -165,29 +165,28 @@ export function stampServiceWorker(): Plugin {
   };
 }
 
-/** Preloads the one face the first screen paints with, so its text does not wait for the CSS. */
-export function preloadFace(pattern: RegExp): Plugin {
+/**
+ * Marks the start-up file as run in full at load: the browser then compiles all of it on a
+ * background thread while it streams in, rather than function by function on the main thread
+ * during the first render. The hint must open the file, so the source map moves down a line.
+ */
+export function compileAtOnce(): Plugin {
   return {
-    name: 'velta:preload-face',
+    name: 'velta:compile-at-once',
     apply: 'build',
-    transformIndexHtml: {
+    generateBundle: {
+      // After the build's own rewrites of the start-up file.
       order: 'post',
-      handler(_html, ctx) {
-        const face = Object.keys(ctx.bundle ?? {}).find((name) => pattern.test(name));
-        if (!face) return [];
-        return [
-          {
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'font',
-              type: 'font/woff2',
-              href: `/${face}`,
-              crossorigin: '',
-            },
-            injectTo: 'head',
-          },
-        ];
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          // The map is written out already: its lines move down with the code.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type !== 'asset' || typeof map.source !== 'string') continue;
+          const parsed = JSON.parse(map.source) as { mappings: string };
+          map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+        }
       },
     },
   };

@@ -4,23 +4,31 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { OrnVeltaApp } from './app/OrnVeltaApp';
 import { PlatformContext } from './core/platform';
 import { createPlatform } from './app/platformWeb';
 import './app/themes';
+import { loadFaces } from './ui/fonts';
 
-// Ionic's runtime loads after the first screen (src/ui/ionic/ready.ts).
+// Ionic's runtime loads after the first screen (src/ui/ionic/ready.ts). The faces load now that
+// the start-up code is here, rather than beside it on a first visit's slow link.
+void loadFaces();
 // Initialises the default Firebase app (a failure is logged and the app starts anyway).
 const platform = createPlatform();
 
-// StrictMode rehearses every mount in development builds; production builds ignore it.
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <PlatformContext.Provider value={platform}>
-      <OrnVeltaApp />
-    </PlatformContext.Provider>
-  </StrictMode>,
+// StrictMode rehearses every mount in development builds; production builds ignore it. The first
+// screen is drawn here and now, not in a later task, so its buttons answer a tap sooner.
+const root = createRoot(document.getElementById('root')!);
+flushSync(() =>
+  root.render(
+    <StrictMode>
+      <PlatformContext.Provider value={platform}>
+        <OrnVeltaApp />
+      </PlatformContext.Provider>
+    </StrictMode>,
+  ),
 );
 
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {

@@ -15,6 +15,7 @@ import { Spinner } from '../ui/Spinner';
 import { useController, useControllerState } from '../ui/useController';
 import { NavigatorView } from './NavigatorView';
 import { OrnVeltaAppController } from './OrnVeltaAppController';
+import { whenIdle } from '../core/idle';
 import { usePlatform } from '../core/platform';
 import { routePages } from './routes';
 import { settings } from '../core/settings';
@@ -25,12 +26,6 @@ import { ThemeManager } from '../core/ThemeManager';
 const NavigationShell = lazyPage(() =>
   import('../shell/NavigationShell').then((m) => m.NavigationShell),
 );
-
-/** Runs `run` when the browser has nothing better to do (soon, where idle callbacks are missing). */
-function whenIdle(run: () => void): void {
-  if (window.requestIdleCallback) window.requestIdleCallback(run, { timeout: 2000 });
-  else window.setTimeout(run, 200);
-}
 
 /** The root application: loading screen during the session check, then the gated home. */
 export function OrnVeltaApp() {

@@ -18,10 +18,10 @@ beforeEach(() => {
 describe('createPlatform', () => {
   it('logs a failed Firebase start and still gives the app its ports', async () => {
     const platform = createPlatform();
+    await platform.auth.ready();
     expect(debugLines()).toEqual([
       'Firebase initialization info: Firebase: Error (app/invalid-api-key).',
     ]);
-    await platform.auth.ready();
     expect(platform.auth.currentUser()).toBeNull();
     await expect(platform.auth.signInWithEmail('a@example.com', 'pw-1234')).rejects.toThrow(
       'Firebase Authentication is not available',

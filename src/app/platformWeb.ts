@@ -1,40 +1,57 @@
-import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import type { FirebaseApp } from 'firebase/app';
 import type { AuthPort } from '../platform/auth/types';
 import { LazyAuthPort } from '../platform/auth/lazy';
 import { WebAuthnBiometric } from '../platform/biometric/web';
 import { createWebKv } from '../platform/kv/web';
 import { createStore } from '../platform/store/web';
 import { debugLog, errorText } from '../core/debugLog';
+import { whenIdle } from '../core/idle';
 import { showMessage } from '../ui/messages';
 import { Navigator } from '../core/navigator';
 import { deferToolPorts, type Platform, type ToolPorts } from '../core/platform';
 import { settings } from '../core/settings';
 
-/** The default Firebase app; a failure is logged and the app starts without it. */
-export function initFirebaseApp(): FirebaseApp | null {
-  try {
-    return initializeApp(settings.firebase.config);
-  } catch (e) {
-    debugLog('Firebase initialization info: ' + errorText(e));
-    return getApps()[0] ?? null;
-  }
+/** The default Firebase app, started on first use; a failure is logged and the app goes on without it. */
+function firebaseApp(): () => Promise<FirebaseApp | null> {
+  let app: Promise<FirebaseApp | null> | null = null;
+  return () =>
+    (app ??= import('firebase/app').then(({ initializeApp, getApps }) => {
+      try {
+        return initializeApp(settings.firebase.config);
+      } catch (e) {
+        debugLog('Firebase initialization info: ' + errorText(e));
+        return getApps()[0] ?? null;
+      }
+    }));
 }
 
-/** The start-up adapters at once; the others load on first use (see toolPortsReady). */
+/**
+ * The start-up adapters at once; the others load on first use (see toolPortsReady). The identity
+ * SDK and the store's adapter are the largest part of the start-up code: they load off the sign-in
+ * screen's path, on first use or when the browser is idle.
+ */
 export function createPlatform(): Platform {
-  const app = initFirebaseApp();
-  // The identity SDK is the largest part of the start-up code: it loads off the sign-in's path.
-  const auth: AuthPort = app
-    ? new LazyAuthPort(() =>
-        import('../platform/auth/web').then((m) =>
-          m.createWebAuth(
-            app,
+  const app = firebaseApp();
+  const auth = new LazyAuthPort(() =>
+    Promise.all([app(), import('../platform/auth/web')]).then(([started, m]) =>
+      started
+        ? m.createWebAuth(
+            started,
             settings.firebase.embedded ? settings.local.authEmulatorUrl : null,
             settings.e2eFakes,
-          ),
-        ),
-      )
-    : new UnavailableAuth();
+          )
+        : new UnavailableAuth(),
+    ),
+  );
+  const store = createStore({
+    app,
+    auth,
+    onRefused: (path, e) => {
+      debugLog(`A change made offline was refused: ${path}: ${errorText(e)}`);
+      showMessage(`A change made offline was refused: ${e.message}`, 'failure');
+    },
+  });
+  whenIdle(() => store.preload());
   let tools: ToolPorts | null = null;
   deferToolPorts(() =>
     import('./platformTools').then((m) => {
@@ -55,14 +72,7 @@ export function createPlatform(): Platform {
   return Object.assign(deferred, {
     auth,
     kv: createWebKv(),
-    store: createStore({
-      app,
-      auth,
-      onRefused: (path, e) => {
-        debugLog(`A change made offline was refused: ${path}: ${errorText(e)}`);
-        showMessage(`A change made offline was refused: ${e.message}`, 'failure');
-      },
-    }),
+    store,
     navigator: new Navigator(),
     biometric: new WebAuthnBiometric(window.localStorage),
   });

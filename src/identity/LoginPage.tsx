@@ -73,6 +73,8 @@ export function LoginPage({ onLoginSuccess }: LoginPageProps) {
   // On a short screen the line sits below the fold: a change the user cannot see is no answer.
   const statusLine = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    // Nothing to show on an idle, empty line; scrolling would only cost the first frame a layout.
+    if (!state.statusMessage && !state.busy) return;
     statusLine.current?.scrollIntoView({ block: 'nearest' });
   }, [state.statusMessage, state.busy]);
 

@@ -21,10 +21,15 @@ declare global {
 
 const TAPS = new Set<string>(['google', 'otp', 'switch', 'biometric']);
 
-/** Whether the painted copy is on screen now, so the live screen should appear without fading in. */
+/**
+ * Whether the painted copy is on screen now, so the live screen should appear without fading in.
+ * first-frame.js marks the page when it shows the copy; reading the mark costs no style pass.
+ */
 export function firstFrameShown(): boolean {
-  const frame = document.getElementById(FRAME_ID);
-  return frame !== null && getComputedStyle(frame).display !== 'none';
+  return (
+    document.documentElement.hasAttribute('data-first-frame') &&
+    document.getElementById(FRAME_ID) !== null
+  );
 }
 
 /** Reads what was typed and tapped on the painted copy; null when it is not shown. */

@@ -1,17 +1,4 @@
-/**
- * The app's faces: Inter for Latin, Noto Sans Devanagari and Malayalam for Indian names and
- * lessons, and the emoji fallback. Each face is split by unicode-range, so a page downloads a
- * script's file only when it shows that script.
- */
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
-import '@fontsource/noto-sans-devanagari/400.css';
-import '@fontsource/noto-sans-devanagari/700.css';
-import '@fontsource/noto-sans-malayalam/400.css';
-import '@fontsource/noto-sans-malayalam/700.css';
-import '@fontsource/noto-emoji/400.css';
+/** The app's font stacks, and the loading of their faces (declared in faces.ts). */
 
 /** Emoji faces: the device's colour font where it has one, else the bundled monochrome one. */
 export const EMOJI_FONTS = "'Noto Color Emoji', 'Apple Color Emoji', 'Noto Emoji'";
@@ -24,5 +11,20 @@ export const APP_FONT_STACK = `'Inter', ${SCRIPT_FONTS}, system-ui, sans-serif, 
  */
 export async function loadFacesFor(font: string, text: string): Promise<void> {
   if (typeof document === 'undefined' || !('fonts' in document)) return;
+  await loadFaces();
   await document.fonts.load(font, text);
+}
+
+let faces: Promise<unknown> | null = null;
+
+/**
+ * Declares the app's faces. Started once the start-up code has arrived, so on a first visit the
+ * font files do not share the slow link with it; until then text is set in the system's face.
+ */
+export function loadFaces(): Promise<unknown> {
+  faces ??= import('./faces').catch((e: unknown) => {
+    faces = null;
+    console.warn('The app faces failed to load:', e);
+  });
+  return faces;
 }
