@@ -17,7 +17,8 @@ import { startScratchStack } from '../scripts/testStack';
 import type { BenchModule, GoalResult } from './module';
 import { describe, summarize } from './stats';
 
-const RUNS = 5;
+// Enough runs for a steady median: single visits on the throttled profile vary by ±20%.
+const RUNS = 9;
 const KiB = 1024;
 const LABEL = 'CONTINUE WITH GOOGLE';
 const COLD_GOAL = 4;

@@ -15,7 +15,6 @@ import { loadFaces } from './ui/fonts';
 // Ionic's runtime loads after the first screen (src/ui/ionic/ready.ts). The faces load now that
 // the start-up code is here, rather than beside it on a first visit's slow link.
 void loadFaces();
-// Initialises the default Firebase app (a failure is logged and the app starts anyway).
 const platform = createPlatform();
 
 // StrictMode rehearses every mount in development builds; production builds ignore it. The first
