@@ -1,6 +1,7 @@
 import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { useEffect, useRef } from 'react';
-import type { InspectionController, InspectionState } from './InspectionController';
+import type { InspectionController } from './InspectionController';
+import type { InspectionState } from './inspectionState';
 import { isRequiredSlot } from './slots';
 
 const clock = (ms: number): string => {
