@@ -198,6 +198,39 @@ describe('navigation shell and portal', () => {
     await context.close();
   });
 
+  it('retries by itself once each time the network returns', async () => {
+    const context = await phoneContext(browser());
+    const page = await signIn(context, await newAgent());
+    const portal = await portalFrame(page);
+    const overlay = page.getByTestId('offline-overlay');
+
+    await context.setOffline(true);
+    await portal.getByText('Open the policy page').click();
+    await overlay.getByText('Connection Failure').waitFor();
+
+    // Back in coverage but the gateway still refuses: one retry, then the overlay again.
+    let refused = 0;
+    const gateway = `${gatewayUrl()}/**`;
+    await context.route(gateway, (route) => {
+      if (route.request().resourceType() === 'document') refused += 1;
+      return route.abort('connectionrefused');
+    });
+    await context.setOffline(false);
+    await expect.poll(() => refused, { timeout: 10_000 }).toBe(1);
+    await overlay.getByText(`Could not connect to ${gatewayUrl()}`).waitFor();
+    await page.waitForTimeout(1_500);
+    expect(refused).toBe(1);
+
+    // The next return finds the gateway answering: the portal is back without a tap.
+    await context.unroute(gateway);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await overlay.waitFor({ state: 'hidden', timeout: 10_000 });
+    const back = await portalFrame(page);
+    await back.locator('#greeting', { hasText: NAME }).waitFor();
+    await context.close();
+  });
+
   it('checks for updates against the served manifest and opens the portal dialog', async () => {
     const context = await phoneContext(browser());
     const page = await signIn(context, await newAgent());

@@ -27,6 +27,7 @@ import { FakeLauncher } from '../platform/launcher/fake';
 import { FakeLocation } from '../platform/location/fake';
 import { FakeMedia } from '../platform/media/fake';
 import { FakeMicrophone } from '../platform/microphone/fake';
+import { FakeNetwork } from '../platform/network/fake';
 import { FakeOcr } from '../platform/ocr/fake';
 import { FakeOrientation } from '../platform/orientation/fake';
 import type { PdfPort } from '../platform/pdf/types';
@@ -68,6 +69,7 @@ function fakePlatform() {
     }),
     kv: new FakeKv(),
     navigator: new Navigator(null),
+    network: new FakeNetwork(),
     image: new FakeImageCodec(),
     picker: new FakeImagePicker(),
     biometric: new FakeBiometric(),

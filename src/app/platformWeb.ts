@@ -3,6 +3,7 @@ import type { AuthPort } from '../platform/auth/types';
 import { LazyAuthPort } from '../platform/auth/lazy';
 import { WebAuthnBiometric } from '../platform/biometric/web';
 import { createWebKv } from '../platform/kv/web';
+import { WebNetwork } from '../platform/network/web';
 import { createStore } from '../platform/store/web';
 import { debugLog, errorText } from '../core/debugLog';
 import { whenIdle } from '../core/idle';
@@ -74,6 +75,7 @@ export function createPlatform(): Platform {
     kv: createWebKv(),
     store,
     navigator: new Navigator(),
+    network: new WebNetwork(),
     biometric: new WebAuthnBiometric(window.localStorage),
   });
 }

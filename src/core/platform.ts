@@ -17,6 +17,7 @@ import type { ImagePicker } from '../platform/picker/types';
 import type { SharePort } from '../platform/share/types';
 import type { MediaPort } from '../platform/media/types';
 import type { MicrophonePort } from '../platform/microphone/types';
+import type { NetworkPort } from '../platform/network/types';
 import type { SpeechRecognitionPort } from '../platform/speechRecognition/types';
 import type { TtsPort } from '../platform/tts/types';
 import type { CloudStore } from '../../common/store/types';
@@ -31,6 +32,7 @@ export interface Platform {
   store: CloudStore;
   kv: KeyValueStore;
   navigator: Navigator;
+  network: NetworkPort;
   image: ImageCodec;
   picker: ImagePicker;
   biometric: BiometricPort;
@@ -52,7 +54,10 @@ export interface Platform {
 }
 
 /** The ports no start-up screen uses: they load after the first screen (see toolPortsReady). */
-export type ToolPorts = Omit<Platform, 'auth' | 'store' | 'kv' | 'navigator' | 'biometric'>;
+export type ToolPorts = Omit<
+  Platform,
+  'auth' | 'store' | 'kv' | 'navigator' | 'network' | 'biometric'
+>;
 
 let loadToolPorts: (() => Promise<void>) | null = null;
 let toolsLoading: Promise<void> | null = null;

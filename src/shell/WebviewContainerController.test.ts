@@ -5,6 +5,7 @@ import { FakeAuth, fakeUser } from '../platform/auth/fake';
 import { FakeFiles } from '../platform/files/fake';
 import { FakeKv } from '../platform/kv/fake';
 import { FakeLauncher } from '../platform/launcher/fake';
+import { WebNetwork } from '../platform/network/web';
 import { FakeShare } from '../platform/share/fake';
 import { FakeStore } from '../platform/store/fake';
 import { fakeFrame, messageFrom } from './fakePortalFrame';
@@ -31,6 +32,7 @@ async function opened() {
       files: new FakeFiles(),
       share: new FakeShare(),
       launcher: new FakeLauncher(),
+      network: new WebNetwork(window),
     },
     null,
     `${PORTAL}/index.html`,
@@ -89,5 +91,32 @@ describe('WebviewContainerController', () => {
       offline: true,
       errorText: 'Server responded with HTTP Status Code 503',
     });
+  });
+
+  it('retries as its button does once each time the network returns, only over the overlay', async () => {
+    const t = await opened();
+    current = t.c;
+    const reloads = () => t.f.posted.filter((p) => p.message.kind === 'reload').length;
+    const networkBack = () => window.dispatchEvent(new Event('online'));
+    t.fromPage('hello', { status: 200 });
+    t.fromPage('loaded');
+    networkBack();
+    expect(reloads()).toBe(0);
+
+    t.fromPage('hello', { status: 503 });
+    networkBack();
+    expect(t.c.getState()).toMatchObject({ offline: false, loading: true });
+    expect(reloads()).toBe(1);
+    // The retry failed: the overlay again, and no further retry until the next return.
+    t.fromPage('hello', { status: 503 });
+    expect(t.c.getState()).toMatchObject({ offline: true, loading: false });
+    expect(reloads()).toBe(1);
+    networkBack();
+    expect(reloads()).toBe(2);
+
+    t.fromPage('hello', { status: 503 });
+    t.c.dispose();
+    networkBack();
+    expect(reloads()).toBe(2);
   });
 });

@@ -8,6 +8,7 @@ import type { AuthPort } from '../platform/auth/types';
 import type { FilesPort } from '../platform/files/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { LauncherPort } from '../platform/launcher/types';
+import type { NetworkPort } from '../platform/network/types';
 import type { SharePort } from '../platform/share/types';
 import { query, where, type CloudStore, type DocSnapshot } from '../../common/store/types';
 import { Controller } from '../core/Controller';
@@ -41,6 +42,7 @@ export interface WebviewContainerPorts {
   files: FilesPort;
   share: SharePort;
   launcher: LauncherPort;
+  network: NetworkPort;
 }
 
 export class WebviewContainerController extends Controller<WebviewContainerState> {
@@ -82,6 +84,12 @@ export class WebviewContainerController extends Controller<WebviewContainerState
   }
 
   protected override start(): Promise<void> {
+    // An officer back in coverage finds the portal again without tapping the overlay's button.
+    this.own(
+      this.ports.network.onReturn(() => {
+        if (this.state.offline) this.retry();
+      }),
+    );
     return this._loadSessionForInjection();
   }
 
