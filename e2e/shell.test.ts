@@ -309,6 +309,26 @@ describe('navigation shell and portal', () => {
     await context.close();
   });
 
+  it('drops a tool’s message when the next tool opens from the drawer', async () => {
+    const context = await phoneContext(browser());
+    const page = await signIn(context, await newAgent());
+    await portalFrame(page);
+    await openDrawerEntry(page, 'NCB Recovery & Audit');
+    await button(page, 'CALCULATE ADJUSTMENT ⚡').tap();
+    const message = page.locator('.velta-message', {
+      hasText: 'Please enter the NCB Discount Amount',
+    });
+    await message.waitFor();
+    const shown = Date.now();
+    await button(page, 'Back').tap();
+    await openDrawerEntry(page, 'Library');
+    await page.locator('.library-content').waitFor();
+    // Still within the message's own 4 seconds, so only the opening of the Library removed it.
+    expect(Date.now() - shown).toBeLessThan(3_500);
+    expect(await message.count()).toBe(0);
+    await context.close();
+  });
+
   it('on a phone on its side the whole drawer scrolls, down to the sign-out', async () => {
     const context = await phoneContext(browser(), { viewport: { width: 740, height: 360 } });
     const page = await signIn(context, await newAgent());

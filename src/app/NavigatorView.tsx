@@ -1,6 +1,7 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { MessageHost } from '../ui/MessageHost';
 import type { Navigator } from '../core/navigator';
+import { dropMessagesWhenPagesOpen } from './pageMessages';
 import './NavigatorView.css';
 
 export interface NavigatorViewProps {
@@ -16,6 +17,7 @@ export interface NavigatorViewProps {
  */
 export function NavigatorView({ navigator, home }: NavigatorViewProps) {
   const pages = useSyncExternalStore(navigator.subscribe, navigator.getPages, navigator.getPages);
+  useEffect(() => dropMessagesWhenPagesOpen(navigator), [navigator]);
   const layers: Array<{ key: string; name: string; node: ReactNode }> = [
     { key: 'home', name: 'home', node: home },
     ...pages.map((p) => ({ key: `page-${p.key}`, name: p.name, node: p.render() })),
