@@ -4,6 +4,7 @@ import { placeTable } from './scripts/placeTable.ts';
 import {
   compileAtOnce,
   precompress,
+  stampFirstFrame,
   stampServiceWorker,
   woff2Only,
 } from './scripts/buildPlugins.ts';
@@ -18,6 +19,7 @@ export default defineConfig({
     react(),
     compileAtOnce(),
     stampServiceWorker(),
+    stampFirstFrame(),
     precompress(),
   ],
   publicDir: 'public',

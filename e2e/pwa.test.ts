@@ -27,21 +27,37 @@ async function controlled(page: Page): Promise<string[]> {
 describe('production service worker', () => {
   const browser = useBrowser();
 
-  it('opens the sign-in screen without a network after one visit, in the app faces', async () => {
+  it('opens the sign-in screen without a network after one visit, drawn in the app faces', async () => {
     const context = await phoneContext(browser());
     const page = await context.newPage();
     await page.goto(appUrl());
     await page.locator('.login-page').waitFor();
     await controlled(page);
     await context.setOffline(true);
+    // The Inter faces loaded when the live screen is first drawn, each frame until then.
+    await page.addInitScript(() => {
+      const look = () => {
+        if (!document.querySelector('#root .login-google')) return requestAnimationFrame(look);
+        (window as unknown as { facesAtFirstScreen: string[] }).facesAtFirstScreen = [
+          ...document.fonts,
+        ]
+          .filter((f) => f.family.includes('Inter') && f.status === 'loaded')
+          .map((f) => f.weight)
+          .sort();
+      };
+      requestAnimationFrame(look);
+    });
     await page.reload();
     await page.getByRole('button', { name: 'CONTINUE WITH GOOGLE' }).waitFor();
     // From the worker's cache the live screen comes first, with no painted copy before it.
     expect(
       await page.evaluate(() => document.documentElement.hasAttribute('data-first-frame')),
     ).toBe(false);
-    await page.evaluate(() => document.fonts.ready);
-    expect(await page.evaluate(() => document.fonts.check("700 16px 'Inter'"))).toBe(true);
+    const faces = await page.waitForFunction(
+      () => (window as unknown as { facesAtFirstScreen?: string[] }).facesAtFirstScreen,
+    );
+    expect(await faces.jsonValue()).toEqual(['400', '700']);
+    expect(await page.locator('link[rel="stylesheet"][href*="/assets/faces-"]').count()).toBe(1);
     await context.close();
   });
 

@@ -7,6 +7,23 @@
  * out when it takes the screen over (see src/identity/firstFrame.ts).
  */
 (function () {
+  /** The faces' stylesheet, stamped by the build. */
+  var FACES = null;
+  // The installed app starts from the worker's cache, where the live screen is almost as quick.
+  var installed = 'serviceWorker' in navigator && navigator.serviceWorker.controller !== null;
+  if (installed && FACES) {
+    // Read from the cache beside the start-up code, so the first screen is drawn in its faces
+    // rather than changing face a moment later.
+    var sheet = document.createElement('link');
+    sheet.rel = 'stylesheet';
+    sheet.href = FACES;
+    sheet.onload = function () {
+      document.fonts.load("400 1em 'Inter'");
+      document.fonts.load("700 1em 'Inter'");
+    };
+    document.head.appendChild(sheet);
+  }
+
   var signedIn = false;
   try {
     var entry = JSON.parse(window.localStorage.getItem('velta.is_logged_in') || 'null');
@@ -14,8 +31,6 @@
   } catch {
     signedIn = false;
   }
-  // The installed app starts from the worker's cache, where the live screen is almost as quick.
-  var installed = 'serviceWorker' in navigator && navigator.serviceWorker.controller !== null;
   if (signedIn || installed || window.location.pathname !== '/') return;
   document.documentElement.setAttribute('data-first-frame', '');
 

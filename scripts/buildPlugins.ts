@@ -165,6 +165,38 @@ export function stampServiceWorker(): Plugin {
   };
 }
 
+const FACES_MODULE = 'src/ui/faces.ts';
+
+/** The stylesheet declaring the app's faces (the styles of src/ui/faces.ts), or null. */
+export function facesSheet(bundle: Rolldown.OutputBundle): string | null {
+  const sheet = Object.values(bundle).find(
+    (f) =>
+      f.type === 'asset' &&
+      f.fileName.endsWith('.css') &&
+      f.originalFileNames.includes(FACES_MODULE),
+  );
+  return sheet ? `/${sheet.fileName}` : null;
+}
+
+/**
+ * Stamps first-frame.js with the faces' stylesheet: a start from the worker's cache declares and
+ * loads the faces while the start-up code is read, so the first screen is drawn in them.
+ */
+export function stampFirstFrame(): Plugin {
+  return {
+    name: 'velta:first-frame',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const script = join(options.dir ?? 'dist', 'first-frame.js');
+      const source = readFileSync(script, 'utf8').replace(
+        /var FACES = null;/,
+        `var FACES = ${JSON.stringify(facesSheet(bundle))};`,
+      );
+      writeFileSync(script, source);
+    },
+  };
+}
+
 /**
  * Marks the start-up file as run in full at load: the browser then compiles all of it on a
  * background thread while it streams in, rather than function by function on the main thread
