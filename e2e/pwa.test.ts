@@ -61,6 +61,19 @@ describe('production service worker', () => {
     await context.close();
   });
 
+  it('starts on a link that answers nothing, with the kept settings', async () => {
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    await page.goto(appUrl());
+    await page.locator('.login-page').waitFor();
+    await controlled(page);
+    // Connected, but nothing comes back: the settings' request never ends.
+    await context.route('**/runtime-config.js', () => new Promise(() => {}));
+    await page.reload({ waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'CONTINUE WITH GOOGLE' }).waitFor({ timeout: 5000 });
+    await context.close();
+  });
+
   it('opens the shell without a network after one visit, with the portal offline overlay', async () => {
     const context = await phoneContext(browser());
     const page = await context.newPage();

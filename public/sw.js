@@ -6,7 +6,7 @@
  * new worker that fetches its own files, takes over and drops the previous build's cache: the next
  * start shows the new build. The server's own addresses (store calls, live queries, sign-in
  * pages) are never cached; the runtime settings name this run's addresses, so they come from the
- * network and are kept only as the offline answer.
+ * network and are kept only as the answer when the network fails or is too slow to answer.
  */
 const CACHE = 'velta-shell-dev';
 const PRECACHE = [];
@@ -45,17 +45,27 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-/** The network's answer, kept under `key` as the offline answer. */
-async function networkFirst(request, key) {
+/** How long a start waits for this run's settings before it takes the kept copy. */
+const SETTINGS_WAIT_MS = 1500;
+
+/**
+ * The network's answer, kept under `key`; the kept copy when the network fails or, on a link that
+ * answers nothing, once SETTINGS_WAIT_MS have passed (the late answer still refreshes the copy).
+ */
+async function networkFirst(event, key) {
   const cache = await caches.open(CACHE);
-  try {
-    const response = await fetch(request);
+  const network = fetch(event.request).then(async (response) => {
     if (response.ok) await cache.put(key, response.clone());
     return response;
-  } catch (e) {
-    const cached = await cache.match(key);
-    if (cached) return cached;
-    throw e;
+  });
+  event.waitUntil(network.catch(() => undefined));
+  const kept = await cache.match(key);
+  if (!kept) return network;
+  const late = new Promise((done) => setTimeout(() => done(null), SETTINGS_WAIT_MS));
+  try {
+    return (await Promise.race([network, late])) ?? kept;
+  } catch {
+    return kept;
   }
 }
 
@@ -168,7 +178,7 @@ self.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate') {
     if (!FILE.test(url.pathname)) event.respondWith(shellPage(request));
   } else if (url.pathname === RUNTIME_CONFIG) {
-    event.respondWith(networkFirst(request, RUNTIME_CONFIG));
+    event.respondWith(networkFirst(event, RUNTIME_CONFIG));
   } else if (url.pathname.startsWith('/assets/') || SHELL.includes(url.pathname)) {
     event.respondWith(cacheFirst(request));
   }
