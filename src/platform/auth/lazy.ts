@@ -1,3 +1,4 @@
+import { LazyAdapter } from '../../core/lazyAdapter';
 import type { AuthPort, AuthUser, PhoneCredential, PhoneVerificationCallbacks } from './types';
 
 /**
@@ -6,25 +7,19 @@ import type { AuthPort, AuthUser, PhoneCredential, PhoneVerificationCallbacks } 
  * the browser is idle) fetch it. Until it is loaded nobody is signed in.
  */
 export class LazyAuthPort implements AuthPort {
-  private port: AuthPort | null = null;
-  private loading: Promise<AuthPort> | null = null;
+  private readonly port: LazyAdapter<AuthPort>;
 
-  constructor(private readonly load: () => Promise<AuthPort>) {}
+  constructor(load: () => Promise<AuthPort>) {
+    this.port = new LazyAdapter(load);
+  }
 
   /** Fetches the adapter ahead of its first use; a failure is met again on that use. */
   preload(): void {
-    this.adapter().catch(() => {});
+    this.port.preload();
   }
 
   private adapter(): Promise<AuthPort> {
-    this.loading ??= this.load().then(
-      (port) => (this.port = port),
-      (e: unknown) => {
-        this.loading = null;
-        throw e;
-      },
-    );
-    return this.loading;
+    return this.port.get();
   }
 
   async ready(): Promise<void> {
@@ -32,7 +27,7 @@ export class LazyAuthPort implements AuthPort {
   }
 
   currentUser(): AuthUser | null {
-    return this.port?.currentUser() ?? null;
+    return this.port.current?.currentUser() ?? null;
   }
 
   onUserChanged(listener: (user: AuthUser | null) => void): () => void {

@@ -1,33 +1,28 @@
 import { StoreError, type CloudStore, type Unsubscribe } from '../../../common/store/types';
+import { LazyAdapter } from '../../core/lazyAdapter';
 
 /**
  * A store whose adapter (with its SDK) loads on first use or on `preload`: the sign-in screen is
  * drawn without it. Until it has loaded no write can be pending.
  */
 export class LazyStore implements CloudStore {
-  private loading: Promise<CloudStore> | null = null;
-  private loaded: CloudStore | null = null;
+  private readonly store: LazyAdapter<CloudStore>;
 
   /** `endsOnClear`: a cleared adapter is finished, so the next call loads a new one. */
   constructor(
-    private readonly load: () => Promise<CloudStore>,
+    load: () => Promise<CloudStore>,
     private readonly endsOnClear = false,
-  ) {}
+  ) {
+    this.store = new LazyAdapter(load);
+  }
 
   /** Fetches the adapter ahead of its first use; a failure is met again on that use. */
   preload(): void {
-    this.adapter().catch(() => {});
+    this.store.preload();
   }
 
   private adapter(): Promise<CloudStore> {
-    this.loading ??= this.load().then(
-      (store) => (this.loaded = store),
-      (e: unknown) => {
-        this.loading = null;
-        throw e;
-      },
-    );
-    return this.loading;
+    return this.store.get();
   }
 
   private watch(subscribe: (s: CloudStore) => Unsubscribe, onError: (e: StoreError) => void) {
@@ -58,15 +53,12 @@ export class LazyStore implements CloudStore {
   updateDoc: CloudStore['updateDoc'] = (path, data) =>
     this.adapter().then((s) => s.updateDoc(path, data));
   deleteDoc: CloudStore['deleteDoc'] = (path) => this.adapter().then((s) => s.deleteDoc(path));
-  hasPendingWrite = (path: string): boolean => this.loaded?.hasPendingWrite(path) ?? false;
+  hasPendingWrite = (path: string): boolean => this.store.current?.hasPendingWrite(path) ?? false;
 
   /** Saved copies outlive the session on the device, so clearing loads the adapter if need be. */
   clearSavedCopies = async (): Promise<void> => {
     const store = await this.adapter();
-    if (this.endsOnClear) {
-      this.loading = null;
-      this.loaded = null;
-    }
+    if (this.endsOnClear) this.store.forget();
     await store.clearSavedCopies();
   };
 }
