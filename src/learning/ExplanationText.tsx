@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { PlayModeState } from './PlayModeController';
+import type { PlayModeState } from './playModeState';
 import { playPalette, richTextPieces, TEXT_SCALE } from './playModeView';
 
 interface RichProps {

@@ -5,7 +5,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { MediaPlayer } from '../platform/media/types';
 import { brokenImageOutline } from './icons';
 import { mediaKind } from './lessons';
-import type { PlayModeController, PlayModeState } from './PlayModeController';
+import type { PlayModeController } from './PlayModeController';
+import type { PlayModeState } from './playModeState';
 import { mmss, sliderValue } from './playModeView';
 
 interface Props {

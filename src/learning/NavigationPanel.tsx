@@ -2,7 +2,8 @@ import { IonIcon } from '../ui/ionic/IonIcon';
 import { clipboardOutline, closeCircle, mic, micOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { PORTFOLIOS, subPortfoliosOf } from './lessons';
-import type { PlayModeController, PlayModeState } from './PlayModeController';
+import type { PlayModeController } from './PlayModeController';
+import type { PlayModeState } from './playModeState';
 import type { SearchController, SearchState } from './SearchController';
 import { catalogueChipOpacity, stepChip } from './playModeView';
 

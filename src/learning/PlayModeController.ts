@@ -1,7 +1,8 @@
 /**
- * The play mode screen's state: the loaded module, the step and phase sequence (speech through
- * `SpeechReader`, video and audio through `StepMedia`), quick checks, progress records, and the
- * screen's own switches (theme, focus, panel, text size).
+ * The play mode screen's controller: the module load (`LessonLoader`), the step and phase
+ * sequence (speech through `SpeechReader`, video and audio through `StepMedia`), quick checks,
+ * progress records (`LessonProgress`), and the screen's own switches (theme, focus, panel,
+ * text size).
  */
 import type { AuthPort } from '../platform/auth/types';
 import type { KeyValueStore } from '../platform/kv/types';
@@ -10,12 +11,17 @@ import type { MediaPort } from '../platform/media/types';
 import type { CloudStore } from '../../common/store/types';
 import type { TtsPort } from '../platform/tts/types';
 import { Controller } from '../core/Controller';
-import { debugLog, errorText } from '../core/debugLog';
 import { showMessage } from '../ui/messages';
-import { SAVED_ON_THIS_PHONE } from '../ui/offline';
 import { AmbientMusic } from './AmbientMusic';
-import { DEFAULT_PORTFOLIO, DEFAULT_SUB_PORTFOLIO, resumeKey, type LessonStep } from './lessons';
-import { loadModule } from './moduleLoader';
+import { openDocumentLink } from './documentLink';
+import { LessonLoader, type LessonModule } from './LessonLoader';
+import { LessonProgress } from './LessonProgress';
+import {
+  DEFAULT_PORTFOLIO,
+  DEFAULT_SUB_PORTFOLIO,
+  type LessonStep,
+  type ModuleName,
+} from './lessons';
 import {
   _getExplanation,
   _getPrompt,
@@ -23,47 +29,16 @@ import {
   previousPhase,
   quickCheckAfter,
   quickCheckFor,
+  quickCheckVerdict,
   sentenceAt,
   sentenceTimerInterval,
   spokenText,
   splitSentences,
   SPEECH_LOCALES,
-  type Phase,
-  type QuickCheck,
 } from './playbackRules';
+import { initialPlayModeState, type PlayModeState, type TextSize } from './playModeState';
 import { SpeechReader } from './SpeechReader';
-import { NO_STEP_MEDIA, StepMedia, type StepMediaState } from './StepMedia';
-
-export type TextSize = 'small' | 'normal' | 'large';
-
-export interface PlayModeState extends StepMediaState {
-  portfolio: string;
-  subPortfolio: string;
-  steps: LessonStep[];
-  questions: LessonStep[];
-  /** Set while the module is the copy saved on the phone. */
-  offlineLine: string | null;
-  loading: boolean;
-  index: number;
-  phase: Phase;
-  paused: boolean;
-  muted: boolean;
-  language: string;
-  sentences: string[];
-  sentenceStarts: number[];
-  highlighted: number;
-  musicMuted: boolean;
-  /** The stored step the resume dialog offers; null while no dialog is open. */
-  resumeOffer: number | null;
-  quickCheck: QuickCheck | null;
-  dark: boolean;
-  focus: boolean;
-  panelOpen: boolean;
-  segmentsShown: boolean;
-  textSize: TextSize;
-  /** Multiplies the speech rate and divides the muted reading wait. */
-  readingSpeed: number;
-}
+import { StepMedia } from './StepMedia';
 
 export interface PlayModePorts {
   store: CloudStore;
@@ -77,68 +52,31 @@ export interface PlayModePorts {
   openAssessment(questions: LessonStep[], moduleKey: string, language: string): void;
 }
 
-/** An http(s) link, absolute or relative to the app. */
-function isWebLink(url: string): boolean {
-  try {
-    const { protocol } = new URL(url, globalThis.location?.href ?? 'http://localhost/');
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
-const GREEN = '#10B981';
-const ORANGE = '#F97316';
 export const LOAD_FAILED = 'Could not load the lessons. Please try again.';
 
 export class PlayModeController extends Controller<PlayModeState> {
   private readonly reader: SpeechReader;
   private readonly media: StepMedia;
   private readonly music: AmbientMusic;
-  /** Grows with every load: only the latest load publishes. */
-  private loadToken = 0;
-  /** The module whose lists are shown; a failed load goes back to it. */
-  private shown: { portfolio: string; subPortfolio: string };
+  private readonly loader: LessonLoader;
+  private readonly progress: LessonProgress;
   /** Offset in the shown explanation of the text being spoken (reading from a tapped sentence). */
   private spokenFrom = 0;
   /** Shown-text offset of each spoken character of the text being read. */
   private shownOffsets: number[] = [];
-  /** The user was told that progress waits on the phone. */
-  private toldSavedOnPhone = false;
 
   constructor(
     private readonly ports: PlayModePorts,
     args: { portfolio?: string; subPortfolio?: string } = {},
   ) {
-    const portfolio = args.portfolio ?? DEFAULT_PORTFOLIO;
-    const subPortfolio = args.subPortfolio ?? DEFAULT_SUB_PORTFOLIO;
-    super({
-      ...NO_STEP_MEDIA,
-      portfolio,
-      subPortfolio,
-      steps: [],
-      questions: [],
-      offlineLine: null,
-      loading: true,
-      index: 0,
-      phase: 'prompt',
-      paused: false,
-      muted: false,
-      language: 'ml',
-      sentences: [],
-      sentenceStarts: [],
-      highlighted: 0,
-      musicMuted: false,
-      resumeOffer: null,
-      quickCheck: null,
-      dark: false,
-      focus: false,
-      panelOpen: false,
-      segmentsShown: false,
-      textSize: 'normal',
-      readingSpeed: 1,
-    });
-    this.shown = { portfolio, subPortfolio };
+    const shown = {
+      portfolio: args.portfolio ?? DEFAULT_PORTFOLIO,
+      subPortfolio: args.subPortfolio ?? DEFAULT_SUB_PORTFOLIO,
+    };
+    super(initialPlayModeState(shown));
+    const open = (): boolean => !this.disposed;
+    this.loader = new LessonLoader(ports, shown, open);
+    this.progress = new LessonProgress(ports, open);
     const running = (): boolean => !this.state.paused && !this.disposed;
     this.reader = new SpeechReader(ports.tts, {
       running,
@@ -191,54 +129,50 @@ export class PlayModeController extends Controller<PlayModeState> {
   // ---- module load ----
 
   async _fetchData(): Promise<void> {
-    const token = ++this.loadToken;
     // Reading waits and the sentence timer of the module being left must not play on in it.
     this.haltPlayback('release');
-    const { portfolio, subPortfolio } = this.state;
-    try {
-      const uid = this.ports.auth.currentUser()?.uid ?? null;
-      const module = await loadModule(this.ports.store, uid, portfolio, subPortfolio);
-      if (this.disposed || token !== this.loadToken) return;
-      this.shown = { portfolio, subPortfolio };
-      // The earlier module's position may lie past the end of this one.
-      this.setState({
-        ...module,
-        index: 0,
-        phase: 'prompt',
-        sentences: [],
-        sentenceStarts: [],
-        highlighted: 0,
-      });
-      if (module.steps.length > 0) {
-        const stored = this.ports.kv.getInt(resumeKey(portfolio, subPortfolio)) ?? 0;
-        if (stored > 0 && stored < module.steps.length) {
-          this.setState({ loading: false, resumeOffer: stored });
-          return;
-        }
-        this.setState({ loading: false });
-        void this._playPhase();
-        void this._trackProgress();
+    const name = { portfolio: this.state.portfolio, subPortfolio: this.state.subPortfolio };
+    await this.loader.load(name, {
+      loaded: (module) => this.showModule(name, module),
+      failed: (shown) => {
+        // The chips, the resume key and the assessment must go on naming the module still shown.
+        this.setState({ ...shown, loading: false });
+        showMessage(LOAD_FAILED, 'failure');
+        if (this.state.resumeOffer === null) void this._playPhase();
+      },
+    });
+  }
+
+  private showModule(name: ModuleName, module: LessonModule): void {
+    // The earlier module's position may lie past the end of this one.
+    this.setState({
+      ...module,
+      index: 0,
+      phase: 'prompt',
+      sentences: [],
+      sentenceStarts: [],
+      highlighted: 0,
+    });
+    if (module.steps.length > 0) {
+      const resumeOffer = this.progress.resumeOffer(name, module.steps.length);
+      if (resumeOffer !== null) {
+        this.setState({ loading: false, resumeOffer });
         return;
       }
       this.setState({ loading: false });
-      if (module.questions.length > 0) this._navigateToAssessment();
-    } catch (e) {
-      debugLog('Error fetching play mode data: ' + errorText(e));
-      if (this.disposed || token !== this.loadToken) return;
-      // The chips, the resume key and the assessment must go on naming the module still shown.
-      this.setState({ ...this.shown, loading: false });
-      showMessage(LOAD_FAILED, 'failure');
-      if (this.state.resumeOffer === null) void this._playPhase();
+      void this._playPhase();
+      void this._trackProgress();
+      return;
     }
+    this.setState({ loading: false });
+    if (module.questions.length > 0) this._navigateToAssessment();
   }
 
   /** The resume dialog's choice: the stored step, or the start (which forgets the stored one). */
   _chooseResume(resume: boolean): void {
     const stored = this.state.resumeOffer;
     if (stored === null) return;
-    if (!resume) {
-      void this.ports.kv.setInt(resumeKey(this.state.portfolio, this.state.subPortfolio), 0);
-    }
+    if (!resume) void this.progress.saveIndex(this.state, 0);
     this.setState({ resumeOffer: null, index: resume ? stored : 0, phase: 'prompt' });
     void this._playPhase();
     void this._trackProgress();
@@ -432,36 +366,19 @@ export class PlayModeController extends Controller<PlayModeState> {
     if (!check) return;
     this.setState({ quickCheck: null });
     if (option !== null) {
-      if (option === check.correct) {
-        showMessage('Correct! 🎉', 'success', { colour: GREEN });
-      } else {
-        const right = check.options[check.correct] ?? '';
-        showMessage('Not quite. The correct answer was: ' + right, 'warning', { colour: ORANGE });
-      }
+      const { text, kind, colour } = quickCheckVerdict(check, option);
+      showMessage(text, kind, { colour });
     }
     this._skipTo(this.state.index + 1);
   }
 
   async _trackProgress(): Promise<void> {
     const s = this.state;
-    const user = this.ports.auth.currentUser();
-    if (s.steps.length === 0 || !user) return;
-    const id = String(s.steps[s.index].id);
-    try {
-      const path = `user_progress/${user.uid}`;
-      await this.ports.store.setDoc(path, { readFaqs: { [id]: true } }, { merge: true });
-      // Said once a lesson: progress is written at every step.
-      if (this.ports.store.hasPendingWrite(path) && !this.toldSavedOnPhone && !this.disposed) {
-        this.toldSavedOnPhone = true;
-        showMessage(SAVED_ON_THIS_PHONE, 'saved');
-      }
-    } catch (e) {
-      debugLog('Error tracking progress: ' + errorText(e));
-    }
+    if (s.steps.length > 0) await this.progress.markRead(s.steps[s.index]);
   }
 
   async _saveProgressIndex(index: number): Promise<void> {
-    await this.ports.kv.setInt(resumeKey(this.state.portfolio, this.state.subPortfolio), index);
+    await this.progress.saveIndex(this.state, index);
   }
 
   _navigateToAssessment(): void {
@@ -504,13 +421,7 @@ export class PlayModeController extends Controller<PlayModeState> {
   }
 
   async openDocument(url: string): Promise<void> {
-    let opened = false;
-    try {
-      // A stored link of another scheme (javascript:, data:) would run inside the app.
-      if (isWebLink(url)) opened = await this.ports.launcher.openUrl(url);
-    } catch (e) {
-      debugLog('Could not launch document link: ' + errorText(e));
-    }
+    const opened = await openDocumentLink(this.ports.launcher, url);
     if (!opened && !this.disposed) showMessage('Could not launch document link', 'failure');
   }
 }

@@ -11,7 +11,8 @@ import {
   volumeMuteOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
-import type { PlayModeController, PlayModeState, TextSize } from './PlayModeController';
+import type { PlayModeController } from './PlayModeController';
+import type { PlayModeState, TextSize } from './playModeState';
 import { READING_SPEEDS } from './playbackRules';
 
 interface Props {

@@ -1,6 +1,6 @@
 import { IonIcon } from '../ui/ionic/IonIcon';
 import { chevronDown, chevronUp } from 'ionicons/icons';
-import type { PlayModeState } from './PlayModeController';
+import type { PlayModeState } from './playModeState';
 import { PHASE_TEXTS, playPalette, segmentFill } from './playModeView';
 
 /** The phase being played, the step count, and on a tap one segment per step. */

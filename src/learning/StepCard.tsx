@@ -15,7 +15,8 @@ import {
 import type { CSSProperties } from 'react';
 import { _buildExplanationText } from './ExplanationText';
 import { _buildMediaContent } from './MediaContent';
-import type { PlayModeController, PlayModeState } from './PlayModeController';
+import type { PlayModeController } from './PlayModeController';
+import type { PlayModeState } from './playModeState';
 import { _detectCardType, cardColour, playPalette, type CardKind } from './playModeView';
 
 interface Props {

@@ -15,6 +15,12 @@ export interface PortfolioItem {
 }
 export type SubPortfolioItem = PortfolioItem;
 
+/** Which module: a portfolio code and one of its sub-portfolio codes. */
+export interface ModuleName {
+  portfolio: string;
+  subPortfolio: string;
+}
+
 export const DEFAULT_PORTFOLIO = 'motor';
 export const DEFAULT_SUB_PORTFOLIO = 'general';
 

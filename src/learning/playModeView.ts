@@ -1,5 +1,5 @@
 /** Pure rules of the play mode screen: palette, card kinds, chip dimming, slider and time texts. */
-import type { TextSize } from './PlayModeController';
+import type { TextSize } from './playModeState';
 import type { Phase } from './playbackRules';
 
 export interface PlayPalette {

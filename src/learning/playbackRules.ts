@@ -1,5 +1,6 @@
 /** Pure rules of lesson playback: text selection, sentences, timer lengths, quick checks. */
 import type { DocData, StoreValue } from '../../common/store/types';
+import type { MessageKind } from '../ui/messages';
 import { languageEntry, languagesOf, wholeNumber } from './lessons';
 
 /** The three phases of a step, in playing order. */
@@ -137,6 +138,19 @@ export function quickCheckFor(questions: DocData[], index: number, language: str
   const c = wholeNumber(q.correctIndex, 0);
   const correct = c >= 0 && c < options.length ? c : 0;
   return { question: _getPrompt(q, language), options, correct };
+}
+
+const GREEN = '#10B981';
+const ORANGE = '#F97316';
+
+/** What the user is told of the option chosen in a quick check. */
+export function quickCheckVerdict(
+  check: QuickCheck,
+  option: number,
+): { text: string; kind: MessageKind; colour: string } {
+  if (option === check.correct) return { text: 'Correct! 🎉', kind: 'success', colour: GREEN };
+  const right = check.options[check.correct] ?? '';
+  return { text: 'Not quite. The correct answer was: ' + right, kind: 'warning', colour: ORANGE };
 }
 
 /** Reading speeds offered in the settings menu; 1 is the voice's normal pace. */
