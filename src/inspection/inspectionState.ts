@@ -48,6 +48,12 @@ export interface InspectionState {
   compiling: { photo: number; of: number } | null;
 }
 
+/** A helper's view of the screen: its state now, and a change to it. */
+export interface ScreenView {
+  state(): InspectionState;
+  show(patch: Partial<InspectionState>): void;
+}
+
 export const initialState: InspectionState = {
   category: 'TW',
   vehicleText: '',

@@ -6,20 +6,14 @@ import type { FilesPort } from '../platform/files/types';
 import { debugLog, errorText } from '../core/debugLog';
 import { parseCaptureEntry } from './captures';
 import { withEntry, type Drop } from './drops';
-import type { InspectionState } from './inspectionState';
+import type { InspectionState, ScreenView } from './inspectionState';
 import { sha256Hex } from './reportPhotos';
 import { deleteFiles, sessionFiles } from './sessionStore';
-
-/** What the photos need of the screen. */
-export interface PhotoScreen {
-  state(): InspectionState;
-  show(patch: Partial<InspectionState>): void;
-}
 
 export class SessionPhotos {
   constructor(
     private readonly files: FilesPort,
-    private readonly screen: PhotoScreen,
+    private readonly screen: ScreenView,
   ) {}
 
   /** Takes what `drop` leaves of the photos, with `patch`, and deletes the files it drops. */

@@ -8,18 +8,16 @@ import type { OrientationPort } from '../platform/orientation/types';
 import { debugLog, errorText } from '../core/debugLog';
 import { selfieEntry } from './captures';
 import { assessFraming, FRAME_EDGE, measureFrame } from './framing';
-import type { InspectionState } from './inspectionState';
+import type { ScreenView } from './inspectionState';
 import { runSheetOpening } from './sheetSequence';
 import { _getRequiredOrientation, SLOTS } from './slots';
 
 export const CHECK_TICK_MS = 800;
 
 /** What a run needs of the screen. */
-export interface SheetScreen {
-  state(): InspectionState;
+export interface SheetScreen extends ScreenView {
   /** The screen has closed: results are dropped. */
   closed(): boolean;
-  show(patch: Partial<InspectionState>): void;
   /** Adds an entry to the capture list. */
   keep(entry: string): void;
   /** One background capture, not awaited. */
