@@ -27,17 +27,23 @@ function setup(selfieCount: number) {
       fail: (message) => failures.push(message),
     },
   );
+  const open = () => {
+    const opening = run.next();
+    show({ sheetOpen: true });
+    void run.run(opening);
+  };
   return {
     state: () => state,
     backgroundCaptures: () => backgroundCaptures,
     failures,
-    open: () => {
-      const opening = run.next();
-      show({ sheetOpen: true });
-      return run.run(opening);
+    /** Opens the sheet, closes it (the close button) `afterMs` later and opens it again. */
+    reopen: async (afterMs: number) => {
+      open();
+      await vi.advanceTimersByTimeAsync(afterMs);
+      show({ sheetOpen: false, session: null, cameraReady: false, identityMode: false });
+      open();
+      await vi.advanceTimersByTimeAsync(0);
     },
-    /** The close button. */
-    close: () => show({ sheetOpen: false, session: null, cameraReady: false, identityMode: false }),
   };
 }
 
@@ -51,10 +57,7 @@ afterEach(() => {
 describe('a sheet closed and opened again', () => {
   it('runs one check loop: the earlier opening’s loop stops', async () => {
     const s = setup(3);
-    await s.open();
-    await vi.advanceTimersByTimeAsync(CHECK_TICK_MS / 2);
-    s.close();
-    await s.open();
+    await s.reopen(CHECK_TICK_MS / 2);
     await vi.advanceTimersByTimeAsync(CHECK_TICK_MS * 3);
     expect(s.backgroundCaptures()).toBe(3);
     expect(s.failures).toEqual([]);
@@ -62,11 +65,7 @@ describe('a sheet closed and opened again', () => {
 
   it('an earlier opening that ends its selfie wait leaves the later one’s camera alone', async () => {
     const s = setup(0);
-    void s.open();
-    await vi.advanceTimersByTimeAsync(SELFIE_WAIT_MS / 2);
-    s.close();
-    void s.open();
-    await vi.advanceTimersByTimeAsync(0);
+    await s.reopen(SELFIE_WAIT_MS / 2);
     const second = s.state().session;
     await vi.advanceTimersByTimeAsync(SELFIE_WAIT_MS / 2 + AFTER_SELFIE_MS);
     expect(s.state()).toMatchObject({ session: second, cameraReady: true, identityMode: true });
