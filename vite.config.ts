@@ -1,6 +1,6 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { placeTable } from './scripts/placeTable.ts';
+import { reactOnPreact } from './scripts/renderer.ts';
 import {
   compileAtOnce,
   precompress,
@@ -16,7 +16,7 @@ export default defineConfig({
   plugins: [
     woff2Only(),
     placeTable(),
-    react(),
+    reactOnPreact(),
     compileAtOnce(),
     stampServiceWorker(),
     stampFirstFrame(),

@@ -1,6 +1,6 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { placeTable } from './scripts/placeTable.ts';
+import { reactOnPreact } from './scripts/renderer.ts';
 
 /** Tests that reach the real server and Auth Emulator: under server/ or named `*.server.test.ts`. */
 const stackTests = ['server/**/*.test.ts', 'src/**/*.server.test.{ts,tsx}'];
@@ -12,8 +12,16 @@ const stackTests = ['server/**/*.test.ts', 'src/**/*.server.test.{ts,tsx}'];
  */
 export default defineConfig({
   // The app's modules import the geocoder's table as the build makes it.
-  plugins: [placeTable(), react()],
+  plugins: [placeTable(), reactOnPreact()],
   test: {
+    // Through the transform (its ES build), so the testing library renders with the app's renderer.
+    alias: [
+      {
+        find: /^@testing-library\/react$/,
+        replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+      },
+    ],
+    server: { deps: { inline: [/@testing-library\/react/, /@stencil\/react-output-target/] } },
     projects: [
       {
         extends: true,

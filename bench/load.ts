@@ -69,9 +69,12 @@ const OBSERVE_LOAD = `(() => {
     for (const e of list.getEntries()) state.lcp.push(e.startTime);
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   const shown = (b) => b.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  // The click handler where the renderer keeps it: React's props key, or Preact's listener map.
   const handled = (b) => {
+    if (!document.getElementById('root')) return true;
     const key = Object.keys(b).find((k) => k.startsWith('__reactProps$'));
-    return key ? typeof b[key].onClick === 'function' : !document.getElementById('root');
+    const props = key ? b[key] : b.__e;
+    return typeof props?.onClick === 'function';
   };
   const check = () => {
     const buttons = [...document.querySelectorAll('button')].filter((b) =>

@@ -58,7 +58,7 @@ describe('LibraryPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Voice Notes' }));
     expect(screen.getByText('This library folder is empty')).toBeTruthy();
     const field = screen.getByPlaceholderText('Search files or resources...') as HTMLInputElement;
-    fireEvent.change(field, { target: { value: '  Claim ' } });
+    fireEvent.input(field, { target: { value: '  Claim ' } });
     expect(field.value).toBe('  Claim ');
     expect(screen.getByText('No matching records found')).toBeTruthy();
   });
