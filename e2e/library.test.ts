@@ -18,9 +18,21 @@ async function openLibrary(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'LIBRARY VAULT' }).waitFor();
 }
 
+/** The dialog's first field takes the focus, so typing goes straight into it. */
+const focusedLabel = (page: Page): Promise<string | null> =>
+  page.evaluate(() => {
+    const field = document.activeElement;
+    return field instanceof HTMLInputElement
+      ? (field.getAttribute('aria-label') ??
+          field.closest('label')?.firstChild?.textContent?.trim() ??
+          null)
+      : null;
+  });
+
 async function createFolder(page: Page, name: string): Promise<void> {
   await button(page, 'New folder').click();
   const dialog = page.getByRole('dialog', { name: 'CREATE DIRECTORY' });
+  await expect.poll(() => focusedLabel(page)).toBe('Directory name');
   await dialog.getByLabel('Directory name').fill(name);
   await button(page, 'CREATE').click();
   await dialog.waitFor({ state: 'detached' });
@@ -36,6 +48,7 @@ async function makeFolderPublic(page: Page, name: string): Promise<void> {
 async function importFile(page: Page, name: string, link: string, choice: string) {
   await button(page, 'IMPORT FILE').click();
   const dialog = page.getByRole('dialog', { name: 'IMPORT TO LIBRARY' });
+  await expect.poll(() => focusedLabel(page)).toBe('Document Name');
   await dialog.getByLabel('Document Name').fill(name);
   await dialog.getByLabel('Document URL / File Link').fill(link);
   await dialog.getByLabel('Mime Type:').selectOption(choice);

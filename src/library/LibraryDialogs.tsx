@@ -3,6 +3,7 @@ import type { LibraryController, LibraryDialog } from './LibraryController';
 import { Dialog, DialogButtons } from './Overlay';
 import { LIBRARY_ROOT_ID } from '../../common/records';
 import { IMPORT_CHOICES } from './records';
+import { useFocusOnMount } from '../ui/useFocusOnMount';
 
 interface DialogProps {
   controller: LibraryController;
@@ -69,6 +70,7 @@ export function LibraryDialogView({
 
 function UploadDialog({ controller, saving, error }: DialogProps) {
   const [name, setName] = useState('');
+  const nameField = useFocusOnMount<HTMLInputElement>();
   const [link, setLink] = useState('');
   const [choice, setChoice] = useState<string>(IMPORT_CHOICES[0]);
   const submit = (e: FormEvent) => {
@@ -80,7 +82,7 @@ function UploadDialog({ controller, saving, error }: DialogProps) {
       <form onSubmit={submit}>
         <label className="overlay-field">
           Document Name
-          <input value={name} onChange={(e) => setName(e.target.value)} autoFocus />
+          <input ref={nameField} value={name} onChange={(e) => setName(e.target.value)} />
         </label>
         <label className="overlay-field">
           Document URL / File Link
@@ -121,6 +123,7 @@ interface TextDialogProps extends DialogProps {
 function TextDialog(props: TextDialogProps) {
   const { controller, saving, error, title, hint, initial, action, onSave } = props;
   const [text, setText] = useState(initial);
+  const field = useFocusOnMount<HTMLInputElement>();
   const submit = (e: FormEvent) => {
     e.preventDefault();
     void onSave(text);
@@ -130,11 +133,11 @@ function TextDialog(props: TextDialogProps) {
       <form onSubmit={submit}>
         <label className="overlay-field">
           <input
+            ref={field}
             value={text}
             placeholder={hint}
             aria-label={hint}
             onChange={(e) => setText(e.target.value)}
-            autoFocus
           />
         </label>
         <DialogError text={error} />
