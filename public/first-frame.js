@@ -17,10 +17,17 @@
     var sheet = document.createElement('link');
     sheet.rel = 'stylesheet';
     sheet.href = FACES;
-    sheet.onload = function () {
-      document.fonts.load("400 1em 'Inter'");
-      document.fonts.load("700 1em 'Inter'");
-    };
+    // The app draws its first screen once these are in, or after a short wait (src/ui/fonts.ts).
+    window.__veltaFaces = new Promise(function (done) {
+      sheet.onload = function () {
+        var faces = [
+          document.fonts.load("400 1em 'Inter'"),
+          document.fonts.load("700 1em 'Inter'"),
+        ];
+        Promise.all(faces).then(done, done);
+      };
+      sheet.onerror = done;
+    });
     document.head.appendChild(sheet);
   }
 

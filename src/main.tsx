@@ -10,7 +10,7 @@ import { OrnVeltaApp } from './app/OrnVeltaApp';
 import { PlatformContext } from './core/platform';
 import { createPlatform } from './app/platformWeb';
 import './app/themes';
-import { loadFaces } from './ui/fonts';
+import { facesForFirstScreen, loadFaces } from './ui/fonts';
 
 // Ionic's runtime loads after the first screen (src/ui/ionic/ready.ts). The faces load now that
 // the start-up code is here, rather than beside it on a first visit's slow link.
@@ -18,15 +18,18 @@ void loadFaces();
 const platform = createPlatform();
 
 // StrictMode rehearses every mount in development builds; production builds ignore it. The first
-// screen is drawn here and now, not in a later task, so its buttons answer a tap sooner.
+// screen is drawn in the start-up task, not a later one, so its buttons answer a tap sooner: the
+// faces' promise is already settled on most installed starts, and absent on a first visit.
 const root = createRoot(document.getElementById('root')!);
-flushSync(() =>
-  root.render(
-    <StrictMode>
-      <PlatformContext.Provider value={platform}>
-        <OrnVeltaApp />
-      </PlatformContext.Provider>
-    </StrictMode>,
+void facesForFirstScreen().then(() =>
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <PlatformContext.Provider value={platform}>
+          <OrnVeltaApp />
+        </PlatformContext.Provider>
+      </StrictMode>,
+    ),
   ),
 );
 

@@ -28,3 +28,24 @@ export function loadFaces(): Promise<unknown> {
   });
   return faces;
 }
+
+declare global {
+  interface Window {
+    /** Set by first-frame.js on an installed start: the faces it loads from the worker's cache. */
+    __veltaFaces?: Promise<unknown>;
+  }
+}
+
+/** How long an installed start's first screen waits for its faces before it is drawn without. */
+const FIRST_SCREEN_FACES_WAIT_MS = 250;
+
+/**
+ * Resolves once the faces first-frame.js started loading are in, so the first screen is drawn in
+ * them rather than changing face a moment later; at once when it started none (a first visit).
+ */
+export function facesForFirstScreen(): Promise<void> {
+  const started = typeof window === 'undefined' ? undefined : window.__veltaFaces;
+  if (!started) return Promise.resolve();
+  const wait = new Promise((done) => setTimeout(done, FIRST_SCREEN_FACES_WAIT_MS));
+  return Promise.race([started, wait]).then(() => undefined);
+}
