@@ -1,7 +1,11 @@
-/** Indian scripts on a machine without them: the app's own faces draw a Devanagari name. */
+/**
+ * The app's faces: a Devanagari name drawn on a machine without Indian scripts, and a first visit
+ * whose sign-in screen keeps its place when Inter arrives.
+ */
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  appUrl,
   createEmulatorAccount,
   gatewayUrl,
   openDrawer,
@@ -88,5 +92,41 @@ describe('Indian scripts', () => {
       })
       .toBe(1);
     await context.close();
+  });
+});
+
+describe('Inter on a first visit', () => {
+  const browser = useBrowser();
+
+  /** The sign-in title's height and the OTP card's top, Inter's files held back or not. */
+  async function signInLayout(held: boolean): Promise<number[]> {
+    const context = await phoneContext(browser(), { viewport: { width: 360, height: 740 } });
+    const page = await context.newPage();
+    if (held) await page.route('**/*.woff2', (route) => route.abort());
+    await page.goto(appUrl());
+    await page.locator('#root .login-title').waitFor();
+    if (!held) {
+      await page.waitForFunction(() =>
+        [...document.fonts].some(
+          (f) => f.family === 'Inter' && f.weight === '700' && f.status === 'loaded',
+        ),
+      );
+    }
+    await page.evaluate(() => document.fonts.ready);
+    const title = (await page.locator('#root .login-title').boundingBox())!;
+    const card = (await page.locator('#root .login-card').boundingBox())!;
+    await context.close();
+    return [title.height, card.y];
+  }
+
+  it('sets the sign-in screen in the system face with the lines and heights Inter gives it', async () => {
+    const fallback = await signInLayout(true);
+    const inter = await signInLayout(false);
+    const moved = fallback.map((n, i) => Math.abs(n - inter[i]));
+    // The title keeps to its one line, so nothing below it moves when Inter arrives.
+    expect(
+      Math.max(...moved),
+      `title height and card top: ${fallback.join(', ')} in the system face, ${inter.join(', ')} in Inter`,
+    ).toBeLessThan(2);
   });
 });

@@ -41,7 +41,7 @@ describe('production service worker', () => {
         (window as unknown as { facesAtFirstScreen: string[] }).facesAtFirstScreen = [
           ...document.fonts,
         ]
-          .filter((f) => f.family.includes('Inter') && f.status === 'loaded')
+          .filter((f) => f.family === 'Inter' && f.status === 'loaded')
           .map((f) => f.weight)
           .sort();
       };

@@ -3,7 +3,14 @@
 /** Emoji faces: the device's colour font where it has one, else the bundled monochrome one. */
 export const EMOJI_FONTS = "'Noto Color Emoji', 'Apple Color Emoji', 'Noto Emoji'";
 export const SCRIPT_FONTS = "'Noto Sans Devanagari', 'Noto Sans Malayalam'";
-export const APP_FONT_STACK = `'Inter', ${SCRIPT_FONTS}, system-ui, sans-serif, ${EMOJI_FONTS}`;
+/**
+ * System faces sized to Inter's widths and line height, drawing until Inter arrives so nothing
+ * moves then. Declared in index.html, so they are there at the first paint; one per system face,
+ * and a face the device lacks is skipped.
+ */
+const INTER_FALLBACK_FONTS =
+  "'Inter Fallback Roboto', 'Inter Fallback Arial', 'Inter Fallback DejaVu'";
+export const APP_FONT_STACK = `'Inter', ${INTER_FALLBACK_FONTS}, ${SCRIPT_FONTS}, system-ui, sans-serif, ${EMOJI_FONTS}`;
 
 /**
  * Loads every face that draws `text` in `font` (a canvas or CSS font value). A canvas draws with
