@@ -83,6 +83,10 @@ describe('every screen, both themes', () => {
     await check('photo-choice');
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'UPDATE PROFILE PHOTO' }).waitFor({ state: 'hidden' });
+    // Closing it steps the history back; a navigation started before that lands is cut short.
+    await page.waitForFunction(
+      () => (history.state as { velta?: string } | null)?.velta === 'home',
+    );
 
     // The portal's overlay for a page the gateway does not have.
     await page.goto(appUrl());

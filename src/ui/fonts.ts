@@ -19,7 +19,9 @@ export const APP_FONT_STACK = `'Inter', ${INTER_FALLBACK_FONTS}, ${SCRIPT_FONTS}
 export async function loadFacesFor(font: string, text: string): Promise<void> {
   if (typeof document === 'undefined' || !('fonts' in document)) return;
   await loadFaces();
-  await document.fonts.load(font, text);
+  // The set fails as a whole when one face does (a system face the device lacks, or a file that
+  // did not come); the others are loaded all the same, and drawing goes on with what there is.
+  await document.fonts.load(font, text).catch(() => undefined);
 }
 
 let faces: Promise<unknown> | null = null;
