@@ -187,7 +187,8 @@ describe('library shared between two users', () => {
     await shot(a, 'library-delete-message.png');
     await confirm.getByRole('button', { name: 'Delete' }).click();
     await bubble(b, 'Typo, ignore this one').waitFor({ state: 'detached' });
-    expect(await a.locator('.chat-bubble').count()).toBe(2);
+    // The other side hears of the deletion a moment later.
+    await expect.poll(() => a.locator('.chat-bubble').count()).toBe(2);
     await shot(a, 'library-discussion-after-delete.png');
   });
 

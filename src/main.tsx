@@ -11,6 +11,7 @@ import { PlatformContext } from './core/platform';
 import { createPlatform } from './app/platformWeb';
 import './app/themes';
 import { facesForFirstScreen, loadFaces } from './ui/fonts';
+import './ui/renderTiming';
 
 // Ionic's runtime loads after the first screen (src/ui/ionic/ready.ts). The faces load now that
 // the start-up code is here, rather than beside it on a first visit's slow link.
